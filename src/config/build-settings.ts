@@ -1,0 +1,69 @@
+/**
+ * Deployment data of a build. None of it is written in code: a release build receives it
+ * through `KESTOVA_BUILD_SETTINGS`, which `scripts/build.mjs` defines from `KESTOVA_*`
+ * environment variables. Local and test builds use the empty defaults below.
+ */
+export interface BuildSettings {
+  /** Base address of the back end; "" means the same origin as the client. */
+  serverUrl: string;
+  /** Web site address parts. */
+  siteProtocol: string;
+  siteDomain: string;
+  /** Host (and port) of workplace subdomain addresses. */
+  hostProtocol: string;
+  hostDomain: string;
+  oldHostDomain: string;
+  authHostDomain: string;
+  /** Domain of the session cookies; "" means the current host. */
+  cookieDomain: string;
+  /** Outside-service keys: empty means the facility is unavailable. */
+  googleMapsApiKey: string;
+  googleClientId: string;
+  analyticsMeasurementId: string;
+  masterUsers: string[];
+  workplaceLogoPrefix: string;
+  /** Id of the public workplace, and the branding's default workplace. */
+  defaultWorkplaceId: string;
+  brandingDefaultWorkplaceId: string;
+  helpUrl: string;
+  contactAppUrl: string;
+  termsAndConditionsUrl: string;
+  privacyPolicyUrl: string;
+  /** Host name to workplace id, each host with and without "www.". */
+  domainToWorkplaceIdMapping: Record<string, string>;
+  /** Domains whose subdomains are workplaces. */
+  subdomainDomains: string[];
+}
+
+declare const KESTOVA_BUILD_SETTINGS: Partial<BuildSettings> | undefined;
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
+  serverUrl: '',
+  siteProtocol: 'http',
+  siteDomain: '127.0.0.1:4300',
+  hostProtocol: 'http://',
+  hostDomain: '127.0.0.1:4300',
+  oldHostDomain: '127.0.0.1:4300',
+  authHostDomain: '127.0.0.1:4300',
+  cookieDomain: '',
+  googleMapsApiKey: '',
+  googleClientId: '',
+  analyticsMeasurementId: '',
+  masterUsers: [],
+  workplaceLogoPrefix: '/files/logos/',
+  defaultWorkplaceId: 'wp-public',
+  brandingDefaultWorkplaceId: 'wp-demo',
+  helpUrl: 'https://help.kestova.example/',
+  contactAppUrl: 'https://kestova.example/contact?email_address=$currentUserEmail',
+  termsAndConditionsUrl: 'https://kestova.example/terms',
+  privacyPolicyUrl: 'https://kestova.example/privacy',
+  domainToWorkplaceIdMapping: {},
+  subdomainDomains: ['localhost', '127.0.0.1'],
+};
+
+export const buildSettings: BuildSettings = {
+  ...DEFAULT_BUILD_SETTINGS,
+  ...(typeof KESTOVA_BUILD_SETTINGS !== 'undefined' && KESTOVA_BUILD_SETTINGS
+    ? KESTOVA_BUILD_SETTINGS
+    : {}),
+};
