@@ -21,9 +21,16 @@ export interface BuildSettings {
   googleClientId: string;
   analyticsMeasurementId: string;
   masterUsers: string[];
+  /** Local and test builds: analytics events are logged to the console and kept for tests to read. */
+  analyticsDebug: boolean;
   workplaceLogoPrefix: string;
   /** Id of the public workplace, and the branding's default workplace. */
   defaultWorkplaceId: string;
+  /** Contact e-mail and postal address of the public workplace. */
+  defaultWorkplaceEmail: string;
+  defaultWorkplaceAddress: string;
+  /** Address of a back end run on a developer's machine; its writes also pass the device interceptor. */
+  localDevelopmentUrl: string;
   brandingDefaultWorkplaceId: string;
   helpUrl: string;
   contactAppUrl: string;
@@ -50,8 +57,12 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   googleClientId: '',
   analyticsMeasurementId: '',
   masterUsers: [],
+  analyticsDebug: true,
   workplaceLogoPrefix: '/files/logos/',
   defaultWorkplaceId: 'wp-public',
+  defaultWorkplaceEmail: '',
+  defaultWorkplaceAddress: '',
+  localDevelopmentUrl: 'http://127.0.0.1:4300',
   brandingDefaultWorkplaceId: 'wp-demo',
   helpUrl: 'https://help.kestova.example/',
   contactAppUrl: 'https://kestova.example/contact?email_address=$currentUserEmail',
