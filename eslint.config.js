@@ -1,11 +1,18 @@
 // @ts-check
-const eslint = require('@eslint/js');
-const tseslint = require('typescript-eslint');
-const angular = require('angular-eslint');
+import eslint from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import angular from 'angular-eslint';
 
-module.exports = tseslint.config(
+export default tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'reports/**', 'test-results/**', '.data/**'],
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'reports/**',
+      'test-results/**',
+      '.data/**',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -16,13 +23,16 @@ module.exports = tseslint.config(
     ],
     processor: angular.processInlineTemplates,
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/component-selector': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-properties': [
         'error',
         { object: 'describe', property: 'only', message: 'No focused tests.' },
@@ -46,7 +56,23 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/app/forms/formula/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/server/**', '@ionic/angular', '@ionic/angular/standalone', 'dayjs', 'dayjs/plugin/*'] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import Ionic by subpath, e.g. @ionic/angular/ion-button.',
+            },
+            {
+              name: '@ionic/angular/standalone',
+              message: 'Import Ionic by subpath, e.g. @ionic/angular/ion-button.',
+            },
+            { name: 'dayjs', message: 'Import dayjs/esm.' },
+          ],
+          patterns: ['**/server/**', 'dayjs/plugin/*'],
+        },
+      ],
     },
   },
   {

@@ -1,11 +1,127 @@
-import { Component, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  NgZone,
+  OnInit,
+  inject,
+} from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { filter } from 'rxjs';
+import { MobileConstants } from '../config/mobile-constants';
+import { AnalyticsAdapter } from './core/native/analytics.adapter';
+import { AppEventsAdapter } from './core/native/app-events.adapter';
+import { DeviceInfoAdapter } from './core/native/device-info.adapter';
+import { ForegroundServiceAdapter } from './core/native/foreground-service.adapter';
+import { KeyboardAdapter } from './core/native/keyboard.adapter';
+import { PushNotificationsAdapter } from './core/native/push-notifications.adapter';
+import { SplashScreenAdapter } from './core/native/splash-screen.adapter';
+import { StatusBarAdapter } from './core/native/status-bar.adapter';
+import { ApplicationManagementService } from './core/services/application-management.service';
+
+const STATUS_BAR_COLOR = '#0275d8';
+
+/** The route an opened address leads to: the text after its last ".com", or all of it. */
+export function deepLinkRoute(address: string): string {
+  const at = address.lastIndexOf('.com');
+  return at === -1 ? address : address.slice(at + '.com'.length);
+}
+
+/** The analytics screen name of an address: its first path segment, "dashboard" for none. */
+export function screenNameOf(address: string): string {
+  const path = address.split(/[?#]/)[0];
+  const segment = path.replace(/^\//, '').split('/')[0];
+  return segment === '' ? 'dashboard' : segment;
+}
 
 @Component({
-  selector: 'app-root',
-  imports: [],
-  templateUrl: './app.html',
-  styleUrl: './app.scss'
+  selector: 'kestova-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `
+    <ion-app>
+      <ion-router-outlet (activate)="onActivate()"></ion-router-outlet>
+    </ion-app>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {
-  protected readonly title = signal('kestova');
+export class AppComponent implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly zone = inject(NgZone);
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+  private readonly applicationManagement = inject(ApplicationManagementService);
+  private readonly device = inject(DeviceInfoAdapter);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly keyboard = inject(KeyboardAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+  private readonly appEvents = inject(AppEventsAdapter);
+  private readonly foregroundService = inject(ForegroundServiceAdapter);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly push = inject(PushNotificationsAdapter);
+
+  constructor() {
+    this.initializeApp();
+    const color =
+      this.document.defaultView?.localStorage.getItem('$color') ||
+      this.applicationManagement.navbarColor;
+    if (color) this.document.body.style.cssText = `--navbar-color: ${color}`;
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      if (this.platform.is('hybrid')) {
+        void this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch(logPlatformFailure);
+        void this.keyboard.setAccessoryBarVisible(true).catch(logPlatformFailure);
+        void this.statusBar.setStyle('dark').catch(logPlatformFailure);
+      }
+      void this.splashScreen.hide().catch(logPlatformFailure);
+    });
+    // Lives for the whole run, like the root view itself.
+    this.appEvents.openedAddress$.subscribe((address) => {
+      const route = deepLinkRoute(address);
+      if (route) this.zone.run(() => void this.router.navigateByUrl(route));
+    });
+  }
+
+  ngOnInit(): void {
+    // A failed device read stops the rest of start-up; the screens do not wait for it.
+    void this.initialize();
+  }
+
+  onActivate(): void {
+    this.document.defaultView?.scrollTo(0, 0);
+  }
+
+  private async initialize(): Promise<void> {
+    const { platform } = await this.device.getInfo();
+    if (platform !== 'web') {
+      this.push.register().catch((error: unknown) => console.error('Push registration failed', error));
+      this.push.tap$.subscribe((data) => console.info('Notification tapped', data.appId ?? ''));
+      if (platform === 'android') void this.foregroundService.stop().catch(logPlatformFailure);
+    }
+    void this.analytics.setEnabled(true).catch(logPlatformFailure);
+    const screenView = MobileConstants.FIREBASE_EVENTS.SCREEN_VIEW;
+    this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => {
+        const address = event.urlAfterRedirects;
+        const screenName = screenNameOf(address);
+        void this.analytics
+          .setCurrentScreen(screenName)
+          .then(() =>
+            this.analytics.logEvent(screenView.NAME, {
+              [screenView.SCREEN_NAME]: screenName,
+              [screenView.PATH]: address,
+            }),
+          )
+          .catch(logPlatformFailure);
+      });
+  }
+}
+
+function logPlatformFailure(error: unknown): void {
+  console.warn('Platform call failed', error);
 }

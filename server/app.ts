@@ -1,0 +1,44 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { HttpError, sendError } from './errors';
+import { routePlugins, type BackEnd } from './routes';
+import { serveClient } from './static';
+import { Store } from './store';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** Folder of the client's production build; served when it holds an index.html. */
+  clientDir: string;
+  logger?: boolean;
+}
+
+/** Builds the local back end: its store, its routes and the client's files on one origin. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const store = await Store.open(options.dataDir);
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 20 * 1024 * 1024,
+  });
+  app.addContentTypeParser(
+    ['application/octet-stream', 'image/*', 'video/*', 'application/pdf'],
+    { parseAs: 'buffer' },
+    (_request, body, done) => done(null, body),
+  );
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message, error.extra);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) return sendError(reply, status, error.message);
+    app.log.error(error);
+    return sendError(reply, 500, 'Internal Server Error');
+  });
+  app.addHook('onClose', () => store.flush());
+
+  const backEnd: BackEnd = { app, store, dataDir: options.dataDir };
+  const prefixes: string[] = [];
+  for (const plugin of routePlugins) {
+    prefixes.push(...(await plugin(backEnd)));
+  }
+  await serveClient(app, options.clientDir, (path) =>
+    prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`)),
+  );
+  return app;
+}

@@ -1,0 +1,35 @@
+import { Routes } from '@angular/router';
+
+/**
+ * Every address the client's own code, deep links and notifications navigate to. Screens read
+ * `appId`, `submissionId`, `method` and `signUpParams` from their route's parameters.
+ */
+export const ROUTE_PATHS = {
+  DASHBOARD: '/dashboard',
+  NOTIFICATIONS: '/notifications',
+  SIGN_IN: '/signin',
+  SIGN_IN_METHOD: '/signin/:method',
+  SIGN_UP: '/signup',
+  SIGN_UP_METHOD: '/signup/:method',
+  SIGN_UP_METHOD_PARAMS: '/signup/:method/:signUpParams',
+  RECOVER: '/recover/:method',
+  PROFILE: '/profile',
+  TRACKING_SESSIONS: '/trackingSessions',
+  APP: '/app/:appId',
+  SUBMISSIONS: '/app/:appId/submissions',
+  SUBMISSION: '/app/:appId/submissions/:submissionId',
+  ANALYTICS: '/app/:appId/analytics',
+} as const;
+
+/** Addresses built from the table, for navigation. */
+export const appRoute = (appId: string) => `/app/${appId}`;
+export const submissionsRoute = (appId: string) => `/app/${appId}/submissions`;
+export const submissionRoute = (appId: string, submissionId: string) =>
+  `/app/${appId}/submissions/${submissionId}`;
+export const analyticsRoute = (appId: string) => `/app/${appId}/analytics`;
+
+/** Router paths are the table's addresses without the leading "/". */
+export const routerPath = (path: string) => path.replace(/^\//, '');
+
+/** Each screen registers its route here when it lands. */
+export const routes: Routes = [];

@@ -1,0 +1,171 @@
+import { Provider } from '@angular/core';
+import { Subject } from 'rxjs';
+import type { PlatformName } from '../../../../config/branding';
+import { AnalyticsAdapter, AnalyticsParams, AnalyticsRecord } from '../analytics.adapter';
+import { AppEventsAdapter } from '../app-events.adapter';
+import { DeviceInfoAdapter, DeviceInformation } from '../device-info.adapter';
+import { ForegroundServiceAdapter } from '../foreground-service.adapter';
+import { KeyboardAdapter } from '../keyboard.adapter';
+import { NotificationTapData, PushNotificationsAdapter } from '../push-notifications.adapter';
+import { SplashScreenAdapter } from '../splash-screen.adapter';
+import { StatusBarAdapter, StatusBarStyle } from '../status-bar.adapter';
+import { unavailable } from '../unavailable';
+
+/** A log of calls made to the fakes, in the order they happened, across every adapter. */
+export class PlatformCallLog {
+  readonly calls: string[] = [];
+  add(call: string): void {
+    this.calls.push(call);
+  }
+}
+
+export class FakeDeviceInfoAdapter extends DeviceInfoAdapter {
+  platform: PlatformName = 'web';
+  deviceId = 'device-test-1';
+  failure?: Error;
+
+  setPlatform(platform: PlatformName): this {
+    this.platform = platform;
+    return this;
+  }
+
+  override async getInfo(): Promise<DeviceInformation> {
+    if (this.failure) throw this.failure;
+    return {
+      platform: this.platform,
+      model: 'test',
+      operatingSystem: this.platform === 'web' ? 'unknown' : this.platform,
+      osVersion: '1',
+      appVersion: this.platform === 'web' ? '' : '1.0.0',
+      packageId: this.platform === 'web' ? '' : 'com.kestova.app',
+    };
+  }
+
+  override async getId(): Promise<string> {
+    return this.deviceId;
+  }
+}
+
+export class FakeStatusBarAdapter extends StatusBarAdapter {
+  constructor(private readonly log: PlatformCallLog) {
+    super();
+  }
+  override async setBackgroundColor(color: string): Promise<void> {
+    this.log.add(`statusBar.setBackgroundColor:${color}`);
+  }
+  override async setStyle(style: StatusBarStyle): Promise<void> {
+    this.log.add(`statusBar.setStyle:${style}`);
+  }
+}
+
+export class FakeKeyboardAdapter extends KeyboardAdapter {
+  constructor(private readonly log: PlatformCallLog) {
+    super();
+  }
+  override async setAccessoryBarVisible(visible: boolean): Promise<void> {
+    this.log.add(`keyboard.setAccessoryBarVisible:${visible}`);
+  }
+}
+
+export class FakeSplashScreenAdapter extends SplashScreenAdapter {
+  constructor(private readonly log: PlatformCallLog) {
+    super();
+  }
+  override async hide(): Promise<void> {
+    this.log.add('splashScreen.hide');
+  }
+}
+
+export class FakeAppEventsAdapter extends AppEventsAdapter {
+  private readonly opened = new Subject<string>();
+  private readonly back = new Subject<void>();
+  override readonly openedAddress$ = this.opened.asObservable();
+  override readonly backButton$ = this.back.asObservable();
+
+  emitOpenedAddress(url: string): void {
+    this.opened.next(url);
+  }
+  pressBackButton(): void {
+    this.back.next();
+  }
+}
+
+export class FakeForegroundServiceAdapter extends ForegroundServiceAdapter {
+  constructor(
+    private readonly log: PlatformCallLog,
+    private readonly device: FakeDeviceInfoAdapter,
+  ) {
+    super();
+  }
+  override async stop(): Promise<void> {
+    if (this.device.platform !== 'android') throw unavailable('The foreground service');
+    this.log.add('foregroundService.stop');
+  }
+}
+
+export class FakeAnalyticsAdapter extends AnalyticsAdapter {
+  readonly records: AnalyticsRecord[] = [];
+
+  override async setEnabled(enabled: boolean): Promise<void> {
+    this.records.push({ call: 'setEnabled', value: enabled });
+  }
+  override async setCurrentScreen(screenName: string): Promise<void> {
+    this.records.push({ call: 'setCurrentScreen', name: screenName });
+  }
+  override async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    this.records.push({ call: 'logEvent', name, params });
+  }
+  override async setUserId(userId: string): Promise<void> {
+    this.records.push({ call: 'setUserId', value: userId });
+  }
+
+  events(name?: string): AnalyticsRecord[] {
+    return this.records.filter((r) => r.call === 'logEvent' && (!name || r.name === name));
+  }
+}
+
+export class FakePushNotificationsAdapter extends PushNotificationsAdapter {
+  registrations = 0;
+  private readonly taps = new Subject<NotificationTapData>();
+  override readonly tap$ = this.taps.asObservable();
+
+  constructor(private readonly device: FakeDeviceInfoAdapter) {
+    super();
+  }
+
+  override async register(): Promise<string> {
+    if (this.device.platform === 'web') throw unavailable('Push notifications');
+    this.registrations++;
+    return 'push-token-test';
+  }
+
+  emitTap(data: NotificationTapData): void {
+    this.taps.next(data);
+  }
+}
+
+/** The fakes of every platform adapter, sharing one call log; `providers` puts them in a TestBed. */
+export class FakePlatform {
+  readonly log = new PlatformCallLog();
+  readonly device = new FakeDeviceInfoAdapter();
+  readonly statusBar = new FakeStatusBarAdapter(this.log);
+  readonly keyboard = new FakeKeyboardAdapter(this.log);
+  readonly splashScreen = new FakeSplashScreenAdapter(this.log);
+  readonly appEvents = new FakeAppEventsAdapter();
+  readonly foregroundService = new FakeForegroundServiceAdapter(this.log, this.device);
+  readonly analytics = new FakeAnalyticsAdapter();
+  readonly push = new FakePushNotificationsAdapter(this.device);
+
+  get providers(): Provider[] {
+    return [
+      { provide: DeviceInfoAdapter, useValue: this.device },
+      { provide: StatusBarAdapter, useValue: this.statusBar },
+      { provide: KeyboardAdapter, useValue: this.keyboard },
+      { provide: SplashScreenAdapter, useValue: this.splashScreen },
+      { provide: AppEventsAdapter, useValue: this.appEvents },
+      { provide: ForegroundServiceAdapter, useValue: this.foregroundService },
+      { provide: AnalyticsAdapter, useValue: this.analytics },
+      { provide: PushNotificationsAdapter, useValue: this.push },
+    ];
+  }
+}
