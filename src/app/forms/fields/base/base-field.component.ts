@@ -1,0 +1,443 @@
+import { DestroyRef, Directive, inject, signal } from '@angular/core';
+import { AbstractControl, FormControl, ValidatorFn, Validators } from '@angular/forms';
+import { debounceTime, distinctUntilChanged, filter, Subject, Subscription } from 'rxjs';
+
+import { AppConstants } from '../../../../config/app-constants';
+import { FieldDefinition } from '../shared/field-definitions';
+import { FieldFormulaParser, formulaDependencies, newFormulaParser } from '../shared/field-formula';
+import {
+  AppField,
+  FIELD_INPUT,
+  FieldFormGroup,
+  FieldValueChange,
+  FieldWorkplace,
+  FormContainer,
+  FormContainerType,
+  ValueMap,
+} from '../shared/field-input';
+import { FieldType } from '../shared/field-type';
+import { isSentToServer } from '../shared/field-value-forms';
+
+/** Types that announce their own changes instead of following the control. */
+const SELF_ANNOUNCING_TYPES: ReadonlySet<string> = new Set([
+  FieldType.DependencyApp,
+  FieldType.CodeReader,
+  FieldType.RestApi,
+  FieldType.NfcReader,
+  FieldType.File,
+]);
+
+/** Types whose draft follows their value in a new submission. */
+const DRAFT_ON_CHANGE_TYPES: ReadonlySet<string> = new Set([
+  FieldType.TextInput,
+  FieldType.TextArea,
+  FieldType.Radio,
+  FieldType.Select,
+  FieldType.File,
+  FieldType.Date,
+  FieldType.Time,
+  FieldType.Formula,
+  FieldType.Signature,
+  FieldType.LocationTracking,
+]);
+
+/** Typed into by the user: the draft is pushed on blur, unless a formula or pull fills them. */
+const TYPED_TYPES: ReadonlySet<string> = new Set([FieldType.TextInput, FieldType.TextArea]);
+
+export const DRAFT_DEBOUNCE_MS = 1000;
+export const PULLED_DRAFT_VALUE = 'Dependent';
+export const REQUIRED_MESSAGE = 'This field is required!';
+
+/** A pulled source value as the text `setValue` takes. */
+function pulledText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * The contract between one field and the form. The form creates the field with its `FieldInput`
+ * and from then on talks to it only through these members.
+ *
+ * Flags the templates show are kept in signals behind plain accessors, so the form may set them
+ * (`customValidatorError`, `isSubmitted`) and an OnPush view still follows in a zoneless app.
+ *
+ * Construction calls `setColSpan` and `checkValidityAndErrors`, which subtypes may override: such
+ * an override runs before the subtype's own field initialisers, so it must only use base state.
+ */
+@Directive()
+export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefinition> {
+  definition!: D;
+  formGroup!: FieldFormGroup;
+  appId = '';
+  fieldIds: string[] = [];
+  formContainer: FormContainer = { name: '' };
+  sectionId = '';
+  workplace?: FieldWorkplace;
+  saveDraftSubject!: Subject<unknown>;
+  fieldPropertiesMap?: Map<string, AppField> | Record<string, AppField>;
+  submissionReferenceId?: string;
+  submissionId?: string;
+
+  readonly valueChange = new Subject<FieldValueChange>();
+  readonly autoSubmitSubject = new Subject<void>();
+  isEmitter = false;
+  readonly dependencies = new Set<string>();
+  readonly displayDependencies = new Set<string>();
+  readonly listInputFormulaIds = new Set<string>();
+  isDependent = false;
+  sendToServer = true;
+  readonly parser: FieldFormulaParser = newFormulaParser();
+  /** Marks a control as carrying checks while the validation field's checks are in force. */
+  readonly dummyValidator: ValidatorFn = () => ({ valid: true });
+  protected readonly subscriptionsToUnsubscribe: Subscription[] = [];
+
+  private readonly state = {
+    valid: signal(true),
+    error: signal(false),
+    requiredError: signal(false),
+    dirty: signal(false),
+    touched: signal(false),
+    isSubmitted: signal<boolean | undefined>(undefined),
+    customValidatorError: signal(false),
+    hidden: signal(false),
+    disabled: signal(false),
+    editMode: signal(false),
+    colSpan: signal(1),
+  };
+
+  get valid(): boolean {
+    return this.state.valid();
+  }
+  set valid(value: boolean) {
+    this.state.valid.set(value);
+  }
+  get error(): boolean {
+    return this.state.error();
+  }
+  set error(value: boolean) {
+    this.state.error.set(value);
+  }
+  get requiredError(): boolean {
+    return this.state.requiredError();
+  }
+  set requiredError(value: boolean) {
+    this.state.requiredError.set(value);
+  }
+  get dirty(): boolean {
+    return this.state.dirty();
+  }
+  set dirty(value: boolean) {
+    this.state.dirty.set(value);
+  }
+  get touched(): boolean {
+    return this.state.touched();
+  }
+  set touched(value: boolean) {
+    this.state.touched.set(value);
+  }
+  /** Templates show error texts only while this is true. */
+  get isSubmitted(): boolean | undefined {
+    return this.state.isSubmitted();
+  }
+  set isSubmitted(value: boolean | undefined) {
+    this.state.isSubmitted.set(value);
+  }
+  /** Set by the form at submit from a text input's custom validation. */
+  get customValidatorError(): boolean {
+    return this.state.customValidatorError();
+  }
+  set customValidatorError(value: boolean) {
+    this.state.customValidatorError.set(value);
+  }
+  get hidden(): boolean {
+    return this.state.hidden();
+  }
+  set hidden(value: boolean) {
+    this.state.hidden.set(value);
+  }
+  get disabled(): boolean {
+    return this.state.disabled();
+  }
+  set disabled(value: boolean) {
+    this.state.disabled.set(value);
+  }
+  /** The form is the designer's preview. */
+  get editMode(): boolean {
+    return this.state.editMode();
+  }
+  set editMode(value: boolean) {
+    this.state.editMode.set(value);
+  }
+  get colSpan(): number {
+    return this.state.colSpan();
+  }
+  set colSpan(value: number) {
+    this.state.colSpan.set(value);
+  }
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.subscriptionsToUnsubscribe.forEach((s) => s.unsubscribe()));
+    try {
+      this.construct();
+    } catch (error) {
+      // The field keeps what was set so far; the rest of the form must still build.
+      console.error('Error while creating the field', error);
+    }
+  }
+
+  private construct(): void {
+    const input = inject(FIELD_INPUT);
+    this.definition = input.definition as D;
+    this.fieldIds = input.fieldIds;
+    this.appId = input.appId;
+    this.formGroup = input.formGroup;
+    this.formContainer = input.formContainer;
+    this.sectionId = input.sectionId;
+    this.workplace = input.workplace;
+    this.saveDraftSubject = input.saveDraftSubject;
+    this.fieldPropertiesMap = input.fieldPropertiesMap;
+    this.submissionReferenceId = input.submissionReferenceId;
+    this.hidden = !!this.definition.hidden;
+    this.isDependent = !!this.definition.pulledFieldId;
+    this.sendToServer = isSentToServer(this.definition.fieldType);
+
+    const { displayCondition, fieldId, fieldType } = this.definition;
+    if (displayCondition) {
+      formulaDependencies(displayCondition, this.fieldIds)
+        .filter((id) => id !== fieldId)
+        .forEach((id) => this.displayDependencies.add(id));
+    }
+    this.editMode = this.formContainer.name === FormContainerType.APP_EDIT;
+
+    const control = this.fieldControl;
+    if (control && !SELF_ANNOUNCING_TYPES.has(fieldType)) {
+      this.track(control.valueChanges.pipe(distinctUntilChanged()).subscribe(() => this.onChange()));
+    }
+    if (control && this.formContainer.name === FormContainerType.APP && DRAFT_ON_CHANGE_TYPES.has(fieldType)) {
+      this.track(
+        control.valueChanges
+          .pipe(
+            distinctUntilChanged(),
+            debounceTime(DRAFT_DEBOUNCE_MS),
+            filter(() => !TYPED_TYPES.has(fieldType) || this.disabled),
+          )
+          .subscribe(() => this.saveDraft()),
+      );
+    }
+    if (fieldType === FieldType.Signature) {
+      this.track(input.sectionCollapsed.subscribe((collapsed) => this.onVisibilityChange(!collapsed)));
+    }
+    if (this.formContainer.name === FormContainerType.SUBMISSIONS) {
+      this.track(
+        input.submissionSelected.subscribe(({ submissionId, submissionReferenceId }) => {
+          this.submissionId = submissionId;
+          this.submissionReferenceId = submissionReferenceId;
+        }),
+      );
+    }
+    this.setColSpan();
+    this.checkValidityAndErrors();
+  }
+
+  protected track(subscription: Subscription): void {
+    this.subscriptionsToUnsubscribe.push(subscription);
+  }
+
+  /** The form group's control under the field id, or null. */
+  get fieldControl(): AbstractControl | null {
+    return this.formGroup?.controls[this.definition.fieldId] ?? null;
+  }
+
+  /** The control for a template's `[formControl]`; fields whose control is a plain one use it. */
+  protected get formControl(): FormControl {
+    return this.fieldControl as FormControl;
+  }
+
+  /** The id of the element that carries the field: field id, "_", container name. */
+  get elementId(): string {
+    return `${this.definition.fieldId}_${this.formContainer.name}`;
+  }
+
+  controlExists(): boolean {
+    return this.fieldControl !== null;
+  }
+
+  async resetForm(_keepDefaults = true): Promise<void> {
+    this.isSubmitted = false;
+    await this.setValue('');
+  }
+
+  getValidators(): ValidatorFn[] {
+    return this.definition.required ? [Validators.required] : [];
+  }
+
+  getDependencies(): string[] {
+    if (this.isDependent && this.definition.dependencyAppFieldId) {
+      this.dependencies.add(this.definition.dependencyAppFieldId);
+    }
+    return [...this.dependencies];
+  }
+
+  getDisplayDependencies(): string[] {
+    return [...this.displayDependencies];
+  }
+
+  evaluateDisplayCondition(valueMap: ValueMap): boolean {
+    const condition = this.definition.displayCondition;
+    if (!condition) return true;
+    const shown = !!this.parser.evaluateFormula(condition, valueMap, this.fieldIds, true).result;
+    this.hidden = !shown;
+    this.onVisibilityChange(shown);
+    return shown;
+  }
+
+  /** Pulled fields take the chosen submission's value; any other field resets itself. */
+  async evaluateValue(valueMap?: ValueMap): Promise<void> {
+    if (!this.controlExists()) return;
+    const { dependencyAppFieldId, pulledFieldId } = this.definition;
+    const source = valueMap && dependencyAppFieldId ? valueMap[dependencyAppFieldId] : undefined;
+    const pulled =
+      source !== null && typeof source === 'object' && pulledFieldId
+        ? (source as Record<string, unknown>)[pulledFieldId]
+        : undefined;
+    if (pulled || pulled === 0) {
+      await this.setValue(pulledText(pulled));
+    } else {
+      await this.resetForm();
+    }
+  }
+
+  disable(): void {
+    this.disabled = true;
+    this.fieldControl?.disable({ emitEvent: false });
+  }
+
+  enable(): void {
+    this.disabled = false;
+    this.fieldControl?.enable({ emitEvent: false });
+  }
+
+  /** Editability by container; the first rule that applies wins. */
+  setDisabledState(valueMap?: ValueMap): void {
+    if (this.isDependent) {
+      if (this.controlExists()) this.disable();
+      return;
+    }
+    if (this.formContainer.name === FormContainerType.APP_EDIT) {
+      this.disable();
+      return;
+    }
+    if (this.formContainer.name === FormContainerType.SUBMISSIONS && valueMap) {
+      const { isEditable, editabilityCondition } = this.definition;
+      if (isEditable === true) {
+        const editable =
+          !editabilityCondition ||
+          !!this.parser.evaluateFormula(editabilityCondition, valueMap, this.fieldIds, true).result;
+        if (editable) this.enable();
+        else this.disable();
+      } else if (isEditable === false) {
+        this.disable();
+      }
+      return;
+    }
+    this.enable();
+  }
+
+  /** The value formulas see. */
+  getValue(): unknown {
+    return '';
+  }
+
+  /** The text sent to the back end. */
+  getValueForServer(): unknown {
+    return '';
+  }
+
+  /** Puts back a stored text (the one `getValueForServer` gave). */
+  setValue(_text: string): void | Promise<void> {
+    // Nothing to put back in the base.
+  }
+
+  async checkAndSetValue(text: string): Promise<void> {
+    await this.setValue(text);
+  }
+
+  setColSpan(): void {
+    const { name, widthPx } = this.formContainer;
+    if (name === FormContainerType.APP || name === FormContainerType.APP_EDIT) {
+      this.colSpan = this.definition.fieldType === FieldType.Content ? 2 : 1;
+    } else if (name === FormContainerType.SUBMISSIONS) {
+      this.colSpan = (widthPx ?? 0) >= AppConstants.FORM_CSS.TWO_COL_MIN_WIDTH_PX ? 1 : 2;
+    } else {
+      this.colSpan = 1;
+    }
+    this.onDimensionChange();
+  }
+
+  checkValidity(): void {
+    const control = this.fieldControl;
+    const controlOk = !control || control.valid || control.disabled || this.disabled;
+    this.valid = !this.customValidatorError && controlOk;
+    this.error = !this.valid;
+    this.requiredError = !!control?.hasError('required');
+  }
+
+  checkIfDirty(): void {
+    this.dirty = !!this.fieldControl?.dirty;
+  }
+
+  checkIfTouched(): void {
+    this.touched = !!this.fieldControl?.touched;
+  }
+
+  onChange(): void {
+    this.checkValidityAndErrors();
+    if (this.isEmitter) {
+      this.valueChange.next({ fieldId: this.definition.fieldId, additionalValue: null });
+    }
+  }
+
+  checkValidityAndErrors(): void {
+    this.checkValidity();
+    this.checkIfDirty();
+    this.checkIfTouched();
+  }
+
+  async onSubmit(): Promise<void> {
+    this.isSubmitted = true;
+    this.checkValidityAndErrors();
+    await this.onSave();
+  }
+
+  /** Hook for work before a save (the signature uploads its image here). */
+  async onSave(): Promise<void> {
+    // Nothing to save in the base.
+  }
+
+  /** Hook for work that needs the field's view in place. */
+  async loadComponentEssentials(): Promise<void> {
+    // Nothing to load in the base.
+  }
+
+  saveDraft(): void {
+    this.saveDraftSubject.next(this.isDependent ? PULLED_DRAFT_VALUE : this.fieldControl?.value);
+  }
+
+  /** Hook after an online save. */
+  async postSubmit(_submissionId: string): Promise<void> {
+    // Nothing after a save in the base.
+  }
+
+  onVisibilityChange(_visible: boolean): void {
+    // Hook for subtypes.
+  }
+
+  onDimensionChange(): void {
+    // Hook for subtypes.
+  }
+
+  /** "This field is required!" shows after a submit attempt while the field is not valid. */
+  protected showsRequiredMessage(): boolean {
+    return !!this.isSubmitted && !this.valid;
+  }
+}
