@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# Every test: lint, format, unit tests (two time zones), production build, browser tests.
+# Ends with one line "N passed, N failed" summed over the unit and browser reports.
+set -u
+cd "$(dirname "$0")/.."
+rm -rf reports && mkdir -p reports
+status=0
+
+step() {
+  local name=$1; shift
+  echo "== $name"
+  "$@"
+  local rc=$?
+  if [ $rc -ne 0 ]; then echo "!! $name failed ($rc)"; status=1; fi
+  return 0
+}
+
+CHROMIUM_PATH=$(bash scripts/find-chromium.sh) || { echo "0 passed, 1 failed"; exit 1; }
+export CHROMIUM_PATH
+
+step "lint" npx eslint .
+step "format" npx prettier --check "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs"
+step "unit tests (Asia/Kolkata)" env TZ=Asia/Kolkata npx ng test --watch=false \
+  --reporters=json --output-file=reports/unit.json --reporters=default
+if compgen -G "src/**/*.tz.spec.ts" >/dev/null || [ -n "$(find src -name '*.tz.spec.ts' -print -quit)" ]; then
+  step "unit tests (America/New_York)" env TZ=America/New_York npx ng test --watch=false \
+    --include='**/*.tz.spec.ts' --reporters=json --output-file=reports/unit-ny.json --reporters=default
+fi
+step "build" npx ng build
+step "browser tests" npx playwright test
+
+node scripts/summarize.mjs reports || status=1
+exit $status
