@@ -7,23 +7,36 @@ interface AnalyticsRecord {
 }
 
 const analyticsLog = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => (window as unknown as { __kestovaAnalytics?: AnalyticsRecord[] }).__kestovaAnalytics ?? []);
+  page.evaluate(
+    () =>
+      (window as unknown as { __kestovaAnalytics?: AnalyticsRecord[] }).__kestovaAnalytics ?? [],
+  );
 
 test.describe('root view', () => {
   test('loads the shell and logs one screen view per finished navigation', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('kestova-root ion-app')).toBeAttached();
-    await expect.poll(async () => (await analyticsLog(page)).some((r) => r.call === 'setEnabled')).toBe(true);
+    await expect
+      .poll(async () => (await analyticsLog(page)).some((r) => r.call === 'setEnabled'))
+      .toBe(true);
     // A navigation the router makes after start-up, as a back or forward step would.
     await page.evaluate(() => {
       history.pushState(null, '', '/?tab=apps');
       dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
     const views = async () =>
-      (await analyticsLog(page)).filter((r) => r.call === 'logEvent' && r.params?.['path'] === '/?tab=apps');
+      (await analyticsLog(page)).filter(
+        (r) => r.call === 'logEvent' && r.params?.['path'] === '/?tab=apps',
+      );
     await expect
       .poll(views)
-      .toEqual([{ call: 'logEvent', name: 'screen_view', params: { screen_name: 'dashboard', path: '/?tab=apps' } }]);
+      .toEqual([
+        {
+          call: 'logEvent',
+          name: 'screen_view',
+          params: { screen_name: 'dashboard', path: '/?tab=apps' },
+        },
+      ]);
     const log = await analyticsLog(page);
     const event = log.findIndex((r) => r.params?.['path'] === '/?tab=apps');
     expect(log[event - 1]).toEqual({ call: 'setCurrentScreen', name: 'dashboard' });
@@ -34,7 +47,9 @@ test.describe('root view', () => {
     await page.addInitScript(() => localStorage.setItem('$color', 'red'));
     await page.goto('/');
     await expect(page.locator('kestova-root ion-app')).toBeAttached();
-    expect(await page.evaluate(() => document.body.getAttribute('style'))).toBe('--navbar-color: red');
+    expect(await page.evaluate(() => document.body.getAttribute('style'))).toBe(
+      '--navbar-color: red',
+    );
   });
 
   test('uses the branding colour when "$color" is not stored', async ({ page }) => {

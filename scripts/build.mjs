@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process';
 
 const text = (name) => process.env[name];
-const list = (name) => (process.env[name] ? process.env[name].split(',').map((s) => s.trim()) : undefined);
+const list = (name) =>
+  process.env[name] ? process.env[name].split(',').map((s) => s.trim()) : undefined;
 const json = (name) => (process.env[name] ? JSON.parse(process.env[name]) : undefined);
 
 const settings = Object.fromEntries(
@@ -36,7 +37,14 @@ settings.analyticsDebug = false;
 
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--configuration', 'production', '--define', `KESTOVA_BUILD_SETTINGS=${JSON.stringify(settings)}`],
+  [
+    'ng',
+    'build',
+    '--configuration',
+    'production',
+    '--define',
+    `KESTOVA_BUILD_SETTINGS=${JSON.stringify(settings)}`,
+  ],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);

@@ -24,7 +24,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (_request, body, done) => done(null, body),
   );
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message, error.extra);
+    if (error instanceof HttpError)
+      return sendError(reply, error.statusCode, error.message, error.extra);
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) return sendError(reply, status, error.message);
     app.log.error(error);

@@ -67,7 +67,7 @@ export class AppComponent implements OnInit {
     const color =
       this.document.defaultView?.localStorage.getItem('$color') ||
       this.applicationManagement.navbarColor;
-    if (color) this.document.body.style.cssText = `--navbar-color: ${color}`;
+    if (color) this.document.body.setAttribute('style', `--navbar-color: ${color}`);
   }
 
   initializeApp(): void {
@@ -98,7 +98,9 @@ export class AppComponent implements OnInit {
   private async initialize(): Promise<void> {
     const { platform } = await this.device.getInfo();
     if (platform !== 'web') {
-      this.push.register().catch((error: unknown) => console.error('Push registration failed', error));
+      this.push
+        .register()
+        .catch((error: unknown) => console.error('Push registration failed', error));
       this.push.tap$.subscribe((data) => console.info('Notification tapped', data.appId ?? ''));
       if (platform === 'android') void this.foregroundService.stop().catch(logPlatformFailure);
     }

@@ -140,7 +140,11 @@ export const AppConstants = {
   RESERVED_FIELDS: {
     status: { fieldId: '$status', label: 'Status', searchFieldId: 'status' },
     owners: { fieldId: '$owners', label: 'Owner', searchFieldId: 'owners' },
-    submissionId: { fieldId: '$submissionId', label: 'Submission Id', searchFieldId: 'submissionId' },
+    submissionId: {
+      fieldId: '$submissionId',
+      label: 'Submission Id',
+      searchFieldId: 'submissionId',
+    },
     createdAt: { fieldId: '$createdAt', label: 'Created at' },
     lastModifiedAt: { fieldId: '$lastModifiedAt', label: 'Updated at' },
     currentUserEmail: { fieldId: '$currentUserEmail', label: 'Current User Email' },
@@ -206,7 +210,10 @@ export const AppConstants = {
   APPS_CSS: { DEFAULT_ICON_COLOR: '#ffffff', DEFAULT_ICON_BACKGROUND_COLOR: '#2b82f3' },
   ANALYTICS: { MAX_DATA_LIMIT: { PIE: 50, BAR: 250, DATA_TABLE: 500 } },
 
-  USER_WORKPLACE_PERMISSIONS: { EDIT_WORKPLACE: 'EDIT_WORKPLACE', VIEW_WORKPLACE: 'VIEW_WORKPLACE' },
+  USER_WORKPLACE_PERMISSIONS: {
+    EDIT_WORKPLACE: 'EDIT_WORKPLACE',
+    VIEW_WORKPLACE: 'VIEW_WORKPLACE',
+  },
   PERMISSIONS: {
     EDIT_WORKPLACE_PERMISSION: 'EDIT_WORKPLACE',
     VIEW_WORKPLACE_PERMISSION: 'VIEW_WORKPLACE',

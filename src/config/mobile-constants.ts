@@ -15,7 +15,10 @@ export const MobileConstants = {
   /** Days a dismissed minor update waits before it is offered again. */
   DURATION_FOR_APP_UPDATE_CONFIRMATION: 3,
   NO_INTERNET: { code: 'NO_INTERNET', message: 'No internet connection' },
-  FILE_WRITE_FAILED: { code: 'FILE_WRITE_FAILED', message: 'Could not save the file on the device' },
+  FILE_WRITE_FAILED: {
+    code: 'FILE_WRITE_FAILED',
+    message: 'Could not save the file on the device',
+  },
   FILE_GET_FAILED: { code: 'FILE_GET_FAILED', message: 'Could not read the file on the device' },
   KESTOVA_OFFLINE_SERVICE_ERROR: {
     code: 'KESTOVA_OFFLINE_SERVICE_ERROR',

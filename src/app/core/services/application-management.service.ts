@@ -44,7 +44,6 @@ export class SignInOptions {
   }
 }
 
-
 function nonEmpty(value: string | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -91,7 +90,9 @@ export class ApplicationManagementService {
   async isWorkplaceSwitchable(): Promise<boolean> {
     await this.platform();
     const allowSwitch = this.branding.workplace_settings?.allowSwitch;
-    return typeof allowSwitch === 'boolean' ? allowSwitch : defaultConfig.workplace_settings.allowSwitch;
+    return typeof allowSwitch === 'boolean'
+      ? allowSwitch
+      : defaultConfig.workplace_settings.allowSwitch;
   }
 
   async getDefaultWorkplaceId(): Promise<string> {
@@ -117,7 +118,9 @@ export class ApplicationManagementService {
       helpUrl: 'helpUrl' in settings ? (settings.helpUrl ?? '') : '',
       contactAppUrl: 'contactAppUrl' in settings ? (settings.contactAppUrl ?? '') : '',
       privacyPolicyUrl:
-        'privacyPolicyUrl' in settings ? (settings.privacyPolicyUrl ?? '') : defaults.privacyPolicyUrl,
+        'privacyPolicyUrl' in settings
+          ? (settings.privacyPolicyUrl ?? '')
+          : defaults.privacyPolicyUrl,
       termsAndConditionsUrl:
         'termsAndConditionsUrl' in settings
           ? (settings.termsAndConditionsUrl ?? '')
