@@ -1,5 +1,11 @@
-import { DestroyRef, Directive, inject, signal } from '@angular/core';
-import { AbstractControl, FormControl, ValidatorFn, Validators } from '@angular/forms';
+import { computed, DestroyRef, Directive, inject, signal } from '@angular/core';
+import {
+  AbstractControl,
+  FormControl,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import { debounceTime, distinctUntilChanged, filter, Subject, Subscription } from 'rxjs';
 
 import { AppConstants } from '../../../../config/app-constants';
@@ -90,6 +96,8 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
   /** Marks a control as carrying checks while the validation field's checks are in force. */
   readonly dummyValidator: ValidatorFn = () => ({ valid: true });
   protected readonly subscriptionsToUnsubscribe: Subscription[] = [];
+  /** The control's errors as of the last validity check; a new value on every check. */
+  protected readonly controlErrors = signal<ValidationErrors | null>(null, { equal: () => false });
 
   private readonly state = {
     valid: signal(true),
@@ -176,7 +184,9 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
   }
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.subscriptionsToUnsubscribe.forEach((s) => s.unsubscribe()));
+    inject(DestroyRef).onDestroy(() =>
+      this.subscriptionsToUnsubscribe.forEach((s) => s.unsubscribe()),
+    );
     try {
       this.construct();
     } catch (error) {
@@ -211,9 +221,15 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
 
     const control = this.fieldControl;
     if (control && !SELF_ANNOUNCING_TYPES.has(fieldType)) {
-      this.track(control.valueChanges.pipe(distinctUntilChanged()).subscribe(() => this.onChange()));
+      this.track(
+        control.valueChanges.pipe(distinctUntilChanged()).subscribe(() => this.onChange()),
+      );
     }
-    if (control && this.formContainer.name === FormContainerType.APP && DRAFT_ON_CHANGE_TYPES.has(fieldType)) {
+    if (
+      control &&
+      this.formContainer.name === FormContainerType.APP &&
+      DRAFT_ON_CHANGE_TYPES.has(fieldType)
+    ) {
       this.track(
         control.valueChanges
           .pipe(
@@ -225,7 +241,9 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
       );
     }
     if (fieldType === FieldType.Signature) {
-      this.track(input.sectionCollapsed.subscribe((collapsed) => this.onVisibilityChange(!collapsed)));
+      this.track(
+        input.sectionCollapsed.subscribe((collapsed) => this.onVisibilityChange(!collapsed)),
+      );
     }
     if (this.formContainer.name === FormContainerType.SUBMISSIONS) {
       this.track(
@@ -380,6 +398,7 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
     this.valid = !this.customValidatorError && controlOk;
     this.error = !this.valid;
     this.requiredError = !!control?.hasError('required');
+    this.controlErrors.set(control?.errors ?? null);
   }
 
   checkIfDirty(): void {
@@ -436,8 +455,13 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
     // Hook for subtypes.
   }
 
-  /** "This field is required!" shows after a submit attempt while the field is not valid. */
-  protected showsRequiredMessage(): boolean {
-    return !!this.isSubmitted && !this.valid;
+  /** The id of the label element, which the input names as its label. */
+  protected get labelId(): string {
+    return `${this.elementId}_label`;
   }
+
+  /** "This field is required!" shows after a submit attempt while the field is not valid. */
+  protected readonly requiredMessages = computed(() =>
+    this.isSubmitted && !this.valid ? [REQUIRED_MESSAGE] : [],
+  );
 }

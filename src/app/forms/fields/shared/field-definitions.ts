@@ -282,8 +282,16 @@ function emojiStars(): EmojiOption[] {
 const OWN_INITIAL_VALUES: { [T in FieldType]: () => Partial<OwnSettings<T>> } = {
   [FieldType.TextInput]: () => ({ allowManualInput: true }),
   [FieldType.TextArea]: () => ({}),
-  [FieldType.CheckBox]: () => ({ options: ['value one', 'value two'], numCols: 2, style: CheckboxStyle.CHIPS }),
-  [FieldType.Radio]: () => ({ options: ['value one', 'value two'], numCols: 2, style: RadioStyle.CHIPS }),
+  [FieldType.CheckBox]: () => ({
+    options: ['value one', 'value two'],
+    numCols: 2,
+    style: CheckboxStyle.CHIPS,
+  }),
+  [FieldType.Radio]: () => ({
+    options: ['value one', 'value two'],
+    numCols: 2,
+    style: RadioStyle.CHIPS,
+  }),
   [FieldType.Select]: () => ({
     options: ['value one', 'value two'],
     optionValuesMap: {},
@@ -291,7 +299,11 @@ const OWN_INITIAL_VALUES: { [T in FieldType]: () => Partial<OwnSettings<T>> } = 
     dependencyFieldIds: [],
   }),
   [FieldType.UniqueSequential]: () => ({}),
-  [FieldType.Date]: () => ({ allowManualInput: true, currentDateButtonVisible: true, defaultToCurrentDate: false }),
+  [FieldType.Date]: () => ({
+    allowManualInput: true,
+    currentDateButtonVisible: true,
+    defaultToCurrentDate: false,
+  }),
   [FieldType.Time]: () => ({ allowManualInput: true, defaultToCurrentTime: false }),
   [FieldType.File]: () => ({ whiteListedFileTypes: [], allowCameraOnly: true, imageText: '' }),
   [FieldType.Location]: () => ({

@@ -1,0 +1,24 @@
+import { Type } from '@angular/core';
+
+import { BaseFieldComponent } from './base/base-field.component';
+import { CheckboxFieldComponent } from './checkbox/checkbox-field.component';
+import { ErrorBlockComponent } from './error-block/error-block.component';
+import { RadioFieldComponent } from './radio/radio-field.component';
+import { FieldType } from './shared/field-type';
+import { TextInputFieldComponent } from './text-input/text-input-field.component';
+
+/** The rendering component of each field type built so far; every later field adds its row. */
+export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent>>> = {
+  [FieldType.TextInput]: TextInputFieldComponent,
+  [FieldType.CheckBox]: CheckboxFieldComponent,
+  [FieldType.Radio]: RadioFieldComponent,
+  [FieldType.Error]: ErrorBlockComponent,
+};
+
+/** A type without a component is shown as an error block, and the rest of the form still builds. */
+export function fieldComponentFor(type: string): Type<BaseFieldComponent> {
+  return (
+    (FIELD_COMPONENTS as Partial<Record<string, Type<BaseFieldComponent>>>)[type] ??
+    ErrorBlockComponent
+  );
+}

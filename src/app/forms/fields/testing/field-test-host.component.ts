@@ -1,0 +1,136 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  Injector,
+  inject,
+  Type,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
+import { Subject } from 'rxjs';
+
+import { BaseFieldComponent } from '../base/base-field.component';
+import { fieldComponentFor } from '../field-components';
+import { FieldDefinition } from '../shared/field-definitions';
+import {
+  FIELD_INPUT,
+  FieldFormGroup,
+  FieldInput,
+  FieldValueChange,
+  FormContainerType,
+  SubmissionSelected,
+  ValueMap,
+} from '../shared/field-input';
+
+export interface TestFieldOptions {
+  container?: FormContainerType | string;
+  widthPx?: number;
+  /** The form's field ids; the field's own id is always among them. */
+  fieldIds?: string[];
+  /** Some field, section or formula depends on this one. */
+  emitter?: boolean;
+  /** The section shows the field, so its validators are installed (default true). */
+  shown?: boolean;
+  /** Passed to `setDisabledState` after creation, as after a restore. */
+  valueMap?: ValueMap;
+  /** Another component than the type-to-component table's. */
+  component?: Type<BaseFieldComponent>;
+}
+
+/** Creates fields from definitions inside one form group, the way the form does. */
+@Component({
+  selector: 'field-test-host',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div class="field-test-host"><ng-container #outlet /></div>`,
+})
+export class FieldTestHostComponent {
+  private readonly outlet = viewChild.required('outlet', { read: ViewContainerRef });
+  private readonly injector = inject(Injector);
+
+  readonly formGroup: FieldFormGroup = new FormGroup<Record<string, AbstractControl>>({});
+  readonly saveDraftSubject = new Subject<unknown>();
+  readonly submissionSelected = new Subject<SubmissionSelected>();
+  readonly sectionCollapsed = new Subject<boolean>();
+  readonly draftPushes: unknown[] = [];
+  readonly valueChanges: FieldValueChange[] = [];
+  readonly fields: ComponentRef<BaseFieldComponent>[] = [];
+
+  constructor() {
+    this.saveDraftSubject.subscribe((value) => this.draftPushes.push(value));
+  }
+
+  createField<F extends BaseFieldComponent>(
+    definition: FieldDefinition,
+    options: TestFieldOptions = {},
+  ): F {
+    const fieldIds = [...new Set([...(options.fieldIds ?? []), definition.fieldId])];
+    this.formGroup.setControl(definition.fieldId, new FormControl(''));
+    const fieldInput: FieldInput = {
+      definition: { ...definition },
+      fieldIds,
+      appId: 'app1',
+      formGroup: this.formGroup,
+      formContainer: { name: options.container ?? FormContainerType.APP, widthPx: options.widthPx },
+      sectionId: definition.sectionId || 'section1',
+      submissionSelected: this.submissionSelected,
+      sectionCollapsed: this.sectionCollapsed,
+      workplace: { workplaceId: 'workplace1', preferences: {} },
+      saveDraftSubject: this.saveDraftSubject,
+      fieldPropertiesMap: new Map(),
+      submissionReferenceId: 'ref1',
+    };
+    const ref = this.outlet().createComponent(
+      options.component ?? fieldComponentFor(definition.fieldType),
+      {
+        injector: Injector.create({
+          providers: [{ provide: FIELD_INPUT, useValue: fieldInput }],
+          parent: this.injector,
+        }),
+      },
+    );
+    const field = ref.instance;
+    field.valueChange.subscribe((change) => this.valueChanges.push(change));
+    if (options.shown ?? true) {
+      const control = field.fieldControl;
+      control?.setValidators(field.getValidators());
+      control?.updateValueAndValidity({ emitEvent: false });
+    }
+    field.setDisabledState();
+    field.isEmitter = !!options.emitter;
+    if (options.valueMap) field.setDisabledState(options.valueMap);
+    field.checkValidityAndErrors();
+    this.fields.push(ref);
+    return field as F;
+  }
+}
+
+export interface TestField<F extends BaseFieldComponent> {
+  fixture: ComponentFixture<FieldTestHostComponent>;
+  host: FieldTestHostComponent;
+  field: F;
+  /** The field's root element (the component's host). */
+  element: HTMLElement;
+  /** Runs change detection and waits for the view. */
+  render(): Promise<void>;
+}
+
+/** One field in a fresh host; configure TestBed providers before calling when a field needs some. */
+export async function createTestField<F extends BaseFieldComponent>(
+  definition: FieldDefinition,
+  options: TestFieldOptions = {},
+): Promise<TestField<F>> {
+  const fixture = TestBed.createComponent(FieldTestHostComponent);
+  fixture.detectChanges();
+  const host = fixture.componentInstance;
+  const field = host.createField<F>(definition, options);
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  await render();
+  const element = host.fields[host.fields.length - 1].location.nativeElement as HTMLElement;
+  return { fixture, host, field, element, render };
+}
