@@ -19,7 +19,7 @@ CHROMIUM_PATH=$(bash scripts/find-chromium.sh) || { echo "0 passed, 1 failed"; e
 export CHROMIUM_PATH
 
 step "lint" npx eslint .
-step "format" npx prettier --check "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs"
+step "format" npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs"
 step "unit tests (Asia/Kolkata)" env TZ=Asia/Kolkata npx ng test --watch=false \
   --reporters=json --output-file=reports/unit.json --reporters=default
 if compgen -G "src/**/*.tz.spec.ts" >/dev/null || [ -n "$(find src -name '*.tz.spec.ts' -print -quit)" ]; then
