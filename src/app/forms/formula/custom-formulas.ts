@@ -1,236 +1,182 @@
 import dayjs, { OpUnitType, QUnitType } from 'dayjs/esm';
 import weekOfYear from 'dayjs/esm/plugin/weekOfYear';
 
-import { FormulaFunction } from './formula-compiler';
-import {
-  getDateFromDays,
-  getDateFromMinutes,
-  getDaysFromDate,
-  localDate,
-  minutesSinceMidnight,
-  today,
-} from './formula-dates';
-import {
-  FORMULA_ERRORS,
-  FormulaValue,
-  TypedValue,
-  isDate,
-  isNumericText,
-  isTime,
-  isTypedValue,
-  typed,
-} from './formula-values';
+import { FormulaFunction, FormulaFunctionTable } from './formula-compiler';
+import { getDateFromDays, getDateFromMinutes, typedDate, typedValueToDate } from './formula-dates';
+import { isTypedValue, TypedFormulaValue } from './formula-result';
+import { FORMULA_ERRORS, isNumericText, numberOf, parseJson, textOf } from './formula-values';
 import { numberToWords } from './number-to-words';
 
 dayjs.extend(weekOfYear);
 
-/** The "number of" a value: blanks count 0, and a text that is not a number is NaN. */
-export function numberOf(value: FormulaValue): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'string') {
-    if (value.trim() === '') return 0;
-    return isNumericText(value) ? Number(value) : NaN;
-  }
-  return NaN;
+/** A typed date with a usable number of days. */
+function isDate(value: unknown): value is TypedFormulaValue {
+  return (
+    isTypedValue(value) &&
+    value.type === 'date' &&
+    typeof value.value === 'number' &&
+    Number.isFinite(value.value)
+  );
 }
 
-function text(value: FormulaValue): string {
-  return value === null || value === undefined ? '' : String(value);
+/** A typed date with a non-zero number of days, as a local date. */
+function nonZeroDate(value: unknown): Date | undefined {
+  return isDate(value) && value.value !== 0 ? getDateFromDays(value.value) : undefined;
 }
 
-const isEmpty = (value: FormulaValue): boolean =>
-  value === '' || value === null || value === undefined;
-
-const NOT_JSON = Symbol('not JSON');
-
-function parseJson(value: FormulaValue): unknown {
-  if (Array.isArray(value)) return value;
-  try {
-    return JSON.parse(text(value));
-  } catch {
-    return NOT_JSON;
-  }
+function isNumeric(value: unknown): boolean {
+  return (
+    (typeof value === 'number' && !Number.isNaN(value)) ||
+    (typeof value === 'string' && isNumericText(value))
+  );
 }
 
-/** The elements of a list text, or null when the value is no JSON list. */
-function listOf(value: FormulaValue): readonly unknown[] | null {
+/** The elements of a JSON list text, or undefined when the text is not a JSON list. */
+function listOf(value: unknown): unknown[] | undefined {
+  if (typeof value !== 'string' && !Array.isArray(value)) return undefined;
   const parsed = parseJson(value);
-  return Array.isArray(parsed) ? parsed : null;
+  return parsed && Array.isArray(parsed.value) ? parsed.value : undefined;
 }
 
-function asDate(value: TypedValue): Date {
-  return value.type === 'date' ? getDateFromDays(value.value) : getDateFromMinutes(value.value);
+/** SUM, MAX and MIN: over the list when the first argument is one, else over all arguments. */
+function listOrArguments(reduce: (numbers: number[]) => number): FormulaFunction {
+  return (args) => reduce((listOf(args[0]) ?? args).map(numberOf));
 }
 
-function dateOf(days: Date): TypedValue {
-  return typed('date', getDaysFromDate(days));
-}
+const THOUSANDS = /^###,###(\.0+)?$/;
+const LAKHS = /^##,###(\.0+)?$/;
 
-function datePart(part: (date: Date) => number): FormulaFunction {
-  return (value) => (isDate(value) && value.value !== 0 ? part(getDateFromDays(value.value)) : '');
-}
-
-// The numbers of a list text given first, or else of all the arguments.
-function numbersOf(args: readonly FormulaValue[]): number[] {
-  const list = typeof args[0] === 'string' ? listOf(args[0]) : null;
-  return (list ?? args).map(numberOf);
-}
-
-const DATEDIF_UNITS: Readonly<Record<string, OpUnitType | QUnitType>> = {
-  y: 'year',
-  m: 'month',
-  d: 'day',
-};
-
-function datedif(first: FormulaValue, second: FormulaValue, unit: FormulaValue): FormulaValue {
-  if (
-    !isTypedValue(first) ||
-    !isTypedValue(second) ||
-    !first.value ||
-    !second.value ||
-    isEmpty(unit)
-  ) {
-    return null;
+/** v fixed to the pattern's decimals, its integer digits grouped (last group of three, then `size`). */
+function groupDigits(v: number, pattern: string, size: number): string {
+  const point = pattern.indexOf('.');
+  const fixed = v.toFixed(point < 0 ? 0 : pattern.length - point - 1);
+  const sign = fixed.startsWith('-') ? '-' : '';
+  const [integer, fraction] = fixed.slice(sign.length).split('.');
+  let grouped = integer.slice(-3);
+  for (let end = integer.length - 3; end > 0; end -= size) {
+    grouped = integer.slice(Math.max(0, end - size), end) + ',' + grouped;
   }
-  const name = text(unit).toLowerCase();
-  return dayjs(asDate(first)).diff(asDate(second), DATEDIF_UNITS[name] ?? (name as OpUnitType));
+  return sign + grouped + (fraction === undefined ? '' : '.' + fraction);
 }
 
-const THOUSANDS = /^###,###(?:\.(0+))?$/;
-const LAKHS = /^##,###(?:\.(0+))?$/;
-
-function groupDigits(value: number, decimals: number, lakhs: boolean): string {
-  const [whole, fraction] = Math.abs(value).toFixed(decimals).split('.');
-  let grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
-  if (lakhs && whole.length > 3) {
-    // The last three digits, then groups of two: 12,34,567.
-    grouped = whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',') + ',' + whole.slice(-3);
+function text([v, pattern]: unknown[]): unknown {
+  if (pattern === undefined || pattern === null || pattern === '') return FORMULA_ERRORS.value;
+  const format = String(pattern);
+  if (isDate(v)) return dayjs(getDateFromDays(v.value)).format(format);
+  if (isTypedValue(v) && v.type === 'time')
+    return dayjs(getDateFromMinutes(Number(v.value))).format(format);
+  if (typeof v === 'number' && v !== 0 && Number.isFinite(v)) {
+    if (THOUSANDS.test(format)) return groupDigits(v, format, 3);
+    if (LAKHS.test(format)) return groupDigits(v, format, 2);
   }
-  return (value < 0 ? '-' : '') + grouped + (fraction === undefined ? '' : '.' + fraction);
+  return v;
 }
 
-function formatText(value: FormulaValue, pattern: FormulaValue): FormulaValue {
-  if (pattern === undefined || pattern === null) throw new Error('TEXT needs a pattern');
-  if (isDate(value)) return dayjs(getDateFromDays(value.value)).format(text(pattern));
-  if (isTime(value)) return dayjs(getDateFromMinutes(value.value)).format(text(pattern));
-  const patternText = text(pattern);
-  const grouping = THOUSANDS.exec(patternText) ?? LAKHS.exec(patternText);
-  if (grouping && typeof value === 'number' && value !== 0 && Number.isFinite(value)) {
-    return groupDigits(value, grouping[1]?.length ?? 0, grouping.input.startsWith('##,'));
-  }
-  return value;
+function dateDif([first, second, unit]: unknown[]): unknown {
+  if (!isTypedValue(first) || !isTypedValue(second) || !first.value || !second.value) return null;
+  if (unit === undefined || unit === null || unit === '') return null;
+  const name = String(unit).toLowerCase();
+  const dayjsUnit = (
+    name === 'y' ? 'year' : name === 'm' ? 'month' : name === 'd' ? 'day' : name
+  ) as QUnitType | OpUnitType;
+  return dayjs(typedValueToDate(first)).diff(typedValueToDate(second), dayjsUnit);
 }
 
-function get(json: FormulaValue, key: FormulaValue, fallback: FormulaValue): FormulaValue {
-  if (isEmpty(json) || isEmpty(key)) return '';
-  // A lookup field's value is already a record of values.
-  const record = typeof json === 'object' ? json : parseJson(json);
-  if (
-    record === NOT_JSON ||
-    record === null ||
-    typeof record !== 'object' ||
-    Array.isArray(record)
-  ) {
-    console.warn('Error while reading the JSON of a GET formula: not a JSON object');
+function get([json, key, fallback]: unknown[]): unknown {
+  const name = textOf(key);
+  if (json === '' || json === null || json === undefined || name === '') return '';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(String(json));
+  } catch (error) {
+    // The value is logged, not the text, which may hold what a user entered.
+    console.error(
+      'Error while reading the JSON text given to GET:',
+      error instanceof Error ? error.message : error,
+    );
     return '';
   }
-  const name = text(key);
-  if (Object.prototype.hasOwnProperty.call(record, name))
-    return (record as Record<string, unknown>)[name];
-  return isEmpty(fallback) ? '' : fallback;
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return '';
+  if (Object.prototype.hasOwnProperty.call(parsed, name))
+    return (parsed as Record<string, unknown>)[name];
+  return fallback === '' || fallback === null || fallback === undefined ? '' : fallback;
 }
 
-function search(needle: FormulaValue, haystack: FormulaValue, start: FormulaValue): FormulaValue {
+function search([needle, haystack, start]: unknown[]): unknown {
   if (typeof needle !== 'string' || typeof haystack !== 'string') return FORMULA_ERRORS.value;
-  const from = start === undefined ? 1 : numberOf(start);
-  return haystack.toLowerCase().indexOf(needle.toLowerCase(), Math.max(0, (from || 1) - 1)) + 1;
+  const from = start === undefined || start === null || start === '' ? 1 : Number(start);
+  const index = haystack.toLowerCase().indexOf(needle.toLowerCase(), Math.max(0, from - 1));
+  return index + 1;
 }
 
-function splitText(
-  value: FormulaValue,
-  separator: FormulaValue,
-  index: FormulaValue,
-): FormulaValue {
-  const parts = text(value).split(text(separator));
-  const at =
-    index === undefined || index === null || index === '' ? NaN : Math.trunc(numberOf(index));
-  return at >= 0 && at < parts.length ? parts[at] : '';
-}
-
-function addMonths(value: FormulaValue, months: FormulaValue): FormulaValue {
-  const count = numberOf(months);
-  if (!isDate(value) || isEmpty(months) || Number.isNaN(count)) return null;
-  return dateOf(dayjs(getDateFromDays(value.value)).add(Math.trunc(count), 'month').toDate());
-}
-
-function makeDate(year: FormulaValue, month: FormulaValue, day: FormulaValue): FormulaValue {
-  const parts = [year, month, day].map((part) => (isEmpty(part) ? NaN : numberOf(part)));
-  if (parts.some(Number.isNaN)) return '';
-  const [y, m, d] = parts.map(Math.trunc);
-  return dateOf(localDate(y, m - 1, d));
-}
-
-function contains(list: FormulaValue, value: FormulaValue): FormulaValue {
-  const parsed = parseJson(list);
-  if (parsed === NOT_JSON) throw new Error('CONTAINS needs a JSON list');
-  const wanted = text(value);
-  return Array.isArray(parsed) && parsed.some((element) => text(element) === wanted);
-}
-
-function join(separator: FormulaValue, list: FormulaValue, ...rest: FormulaValue[]): FormulaValue {
-  const elements = listOf(list);
-  if (elements) return elements.map(text).join(text(separator));
-  return [separator, list, ...rest].map(text).join('');
-}
-
-const sum = (numbers: readonly number[]): number => numbers.reduce((total, n) => total + n, 0);
-
-const OWN_FORMULAS: Readonly<Record<string, FormulaFunction>> = {
-  SpellNumber: (n) => numberToWords(numberOf(n)),
-  DAY: datePart((date) => date.getDate()),
-  MONTH: datePart((date) => date.getMonth() + 1),
-  YEAR: datePart((date) => date.getFullYear()),
-  DATE: makeDate,
-  TODAY: () => typed('date', today()),
-  DATEDIF: datedif,
-  TEXT: formatText,
-  EOMONTH: (value) => {
-    if (!isDate(value)) return null;
-    const date = getDateFromDays(value.value);
-    return dateOf(localDate(date.getFullYear(), date.getMonth() + 1, 0));
+/** This module's functions; they replace the standard functions of the same name. */
+export const CUSTOM_FORMULAS: FormulaFunctionTable = {
+  SPELLNUMBER: ([n]) => numberToWords(Number(n)),
+  DAY: ([d]) => nonZeroDate(d)?.getDate() ?? '',
+  MONTH: ([d]) => {
+    const date = nonZeroDate(d);
+    return date ? date.getMonth() + 1 : '';
   },
-  WEEKDAY: (value) => (isDate(value) ? dayjs(getDateFromDays(value.value)).day() : null),
-  WEEKNUM: (value) => (isDate(value) ? dayjs(getDateFromDays(value.value)).week() : null),
-  EDATE: addMonths,
-  NOW: () => typed('time', minutesSinceMidnight()),
-  LEN: (value) => text(value).length,
-  COUNT: (list) => {
+  YEAR: ([d]) => nonZeroDate(d)?.getFullYear() ?? '',
+  DATE: ([y, m, d]) =>
+    isNumeric(y) && isNumeric(m) && isNumeric(d)
+      ? typedDate(new Date(Number(y), Number(m) - 1, Number(d)))
+      : '',
+  TODAY: () => typedDate(new Date(Date.now())),
+  DATEDIF: dateDif,
+  TEXT: text,
+  EOMONTH: ([d]) =>
+    isDate(d) ? typedDate(dayjs(getDateFromDays(d.value)).endOf('month').toDate()) : null,
+  WEEKDAY: ([d]) => (isDate(d) ? getDateFromDays(d.value).getDay() : null),
+  WEEKNUM: ([d]) => (isDate(d) ? dayjs(getDateFromDays(d.value)).week() : null),
+  EDATE: ([d, n]) =>
+    isDate(d) && isNumeric(n)
+      ? typedDate(
+          dayjs(getDateFromDays(d.value))
+            .add(Math.trunc(Number(n)), 'month')
+            .toDate(),
+        )
+      : null,
+  NOW: () => {
+    const now = new Date(Date.now());
+    return {
+      value: now.getHours() * 60 + now.getMinutes(),
+      type: 'time',
+    } satisfies TypedFormulaValue;
+  },
+  LEN: ([x]) => textOf(x).length,
+  COUNT: ([list]) => {
     const parsed = parseJson(list);
-    if (parsed === NOT_JSON) return 0;
-    return Array.isArray(parsed) ? parsed.length : null;
+    if (!parsed) return 0;
+    return Array.isArray(parsed.value) ? parsed.value.length : null;
   },
-  SIGMA: (list) => sum((listOf(list) ?? []).map(numberOf)),
-  SUM: (...args) => sum(numbersOf(args)),
-  MAX: (...args) => Math.max(...numbersOf(args)),
-  MIN: (...args) => Math.min(...numbersOf(args)),
-  CONTAINS: contains,
-  JOIN: join,
+  SIGMA: ([list]) =>
+    (listOf(list) ?? []).reduce<number>((sum, element) => sum + numberOf(element), 0),
+  SUM: listOrArguments((numbers) => numbers.reduce((sum, n) => sum + n, 0)),
+  MAX: listOrArguments((numbers) => numbers.reduce((max, n) => Math.max(max, n), -Infinity)),
+  MIN: listOrArguments((numbers) => numbers.reduce((min, n) => Math.min(min, n), Infinity)),
+  CONTAINS: ([list, v]) => {
+    const parsed = parseJson(list);
+    if (!parsed) return FORMULA_ERRORS.error;
+    return (
+      Array.isArray(parsed.value) &&
+      parsed.value.map((element) => textOf(element)).includes(textOf(v))
+    );
+  },
+  JOIN: (args) => {
+    const list = listOf(args[1]);
+    if (list) return list.map((element) => textOf(element)).join(textOf(args[0]));
+    return args.map((arg) => textOf(arg)).join('');
+  },
   GET: get,
-  SPLITSTR: splitText,
+  SPLITSTR: ([value, separator, i]) => {
+    const index = i === undefined || i === null || i === '' ? NaN : Number(i);
+    if (!Number.isInteger(index) || index < 0) return '';
+    const parts =
+      separator === undefined || separator === null
+        ? [textOf(value)]
+        : textOf(value).split(String(separator));
+    return parts[index] ?? '';
+  },
   SEARCH: search,
 };
-
-// An error among the arguments is the result, as with the operators.
-function propagatingErrors(fn: FormulaFunction): FormulaFunction {
-  return (...args) => {
-    const failed = args.find((arg) => arg instanceof Error);
-    return failed ?? fn(...args);
-  };
-}
-
-/** This module's own functions, by name; they take the place of standard ones of the same name. */
-export function defineCustomFormulas(): ReadonlyMap<string, FormulaFunction> {
-  return new Map(Object.entries(OWN_FORMULAS).map(([name, fn]) => [name, propagatingErrors(fn)]));
-}

@@ -1,96 +1,106 @@
-import { BINARY_OPERATORS, BinaryOperator, negate, percent, unaryPlus } from './formula-operators';
-import { FORMULA_ERRORS, FormulaValue, errorValue, toErrorValue } from './formula-values';
+import * as standardFunctions from '@formulajs/formulajs';
 
-export type FormulaVariables = ReadonlyMap<string, FormulaValue>;
+import { BINARY_OPERATORS, negate, percent, plus } from './formula-operators';
+import { errorCodeOf, errorValueOf, FORMULA_ERRORS } from './formula-values';
 
-/** A compiled formula: a tree of closures over the variables of one evaluation. */
-export type CompiledFormula = (variables: FormulaVariables) => FormulaValue;
-
-export type FormulaFunction = (...args: FormulaValue[]) => FormulaValue;
-
-/** Finds the function a call names; absent for a name that is no function. */
-export type FunctionResolver = (name: string) => FormulaFunction | undefined;
+/** Variables of one parser instance, by name. */
+export type FormulaVariables = ReadonlyMap<string, unknown>;
+/** A compiled formula: a tree of closures over the variables. */
+export type CompiledFormula = (variables: FormulaVariables) => unknown;
+/** A function of the formula language; arguments arrive evaluated, in order. */
+export type FormulaFunction = (args: unknown[]) => unknown;
+/** This module's own functions by upper-case name; they replace standard functions of the same name. */
+export type FormulaFunctionTable = Readonly<Record<string, FormulaFunction>>;
 
 type TokenKind =
-  'number' | 'text' | 'name' | 'function' | 'error' | 'operator' | '(' | ')' | ',' | 'end';
+  | 'number'
+  | 'text'
+  | 'name'
+  | 'function'
+  | 'error'
+  | 'operator'
+  | 'open'
+  | 'close'
+  | 'comma'
+  | 'end';
 
 interface Token {
-  readonly kind: TokenKind;
-  readonly text: string;
+  kind: TokenKind;
+  text: string;
 }
 
 class FormulaSyntaxError extends Error {}
 
-const NUMBER = /[0-9]+(?:\.[0-9]+)?/y;
-const NAME = /[A-Za-z_][A-Za-z0-9_.]*/y;
-const ERROR_LITERAL = /#[A-Z0-9/]+[!?]?/y;
-const TWO_CHAR_OPERATORS = new Set(['<=', '>=', '<>']);
-const ONE_CHAR_OPERATORS = new Set(['<', '>', '=', '&', '+', '-', '*', '/', '^', '%']);
+const OPERATORS = ['<=', '>=', '<>', '<', '>', '=', '+', '-', '*', '/', '^', '&', '%'];
 
-function match(pattern: RegExp, text: string, at: number): string | null {
-  pattern.lastIndex = at;
-  const found = pattern.exec(text);
-  return found ? found[0] : null;
+function isDigit(char: string): boolean {
+  return char >= '0' && char <= '9';
+}
+
+function isNameStart(char: string): boolean {
+  return (char >= 'A' && char <= 'Z') || (char >= 'a' && char <= 'z') || char === '_';
+}
+
+function isNameChar(char: string): boolean {
+  return isNameStart(char) || isDigit(char) || char === '.';
 }
 
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
-  let at = 0;
-  while (at < text.length) {
-    const char = text[at];
-    if (/\s/.test(char)) {
-      at++;
+  let i = 0;
+  while (i < text.length) {
+    const char = text[i];
+    if (char <= ' ') {
+      i++;
       continue;
     }
-    if (char === '"' || char === "'") {
-      // Texts have no escapes: the literal ends at the next quote of its kind.
-      const end = text.indexOf(char, at + 1);
-      if (end < 0) throw new FormulaSyntaxError('unclosed text');
-      tokens.push({ kind: 'text', text: text.slice(at + 1, end) });
-      at = end + 1;
-      continue;
-    }
-    const number = match(NUMBER, text, at);
-    if (number !== null) {
-      tokens.push({ kind: 'number', text: number });
-      at += number.length;
-      continue;
-    }
-    const name = match(NAME, text, at);
-    if (name !== null) {
-      at += name.length;
-      tokens.push({ kind: text[at] === '(' ? 'function' : 'name', text: name });
-      continue;
-    }
-    const error = match(ERROR_LITERAL, text, at);
-    if (error !== null) {
-      tokens.push({ kind: 'error', text: error });
-      at += error.length;
-      continue;
-    }
-    const pair = text.slice(at, at + 2);
-    if (TWO_CHAR_OPERATORS.has(pair)) {
-      tokens.push({ kind: 'operator', text: pair });
-      at += 2;
-      continue;
-    }
-    if (ONE_CHAR_OPERATORS.has(char)) {
-      tokens.push({ kind: 'operator', text: char });
-    } else if (char === '(' || char === ')') {
-      tokens.push({ kind: char, text: char });
+    const start = i;
+    if (isDigit(char)) {
+      while (isDigit(text[i] ?? '')) i++;
+      if (text[i] === '.' && isDigit(text[i + 1] ?? '')) {
+        i++;
+        while (isDigit(text[i] ?? '')) i++;
+      }
+      tokens.push({ kind: 'number', text: text.slice(start, i) });
+    } else if (char === '"' || char === "'") {
+      const end = text.indexOf(char, i + 1);
+      if (end < 0) throw new FormulaSyntaxError('unterminated text');
+      tokens.push({ kind: 'text', text: text.slice(i + 1, end) });
+      i = end + 1;
+    } else if (isNameStart(char)) {
+      while (i < text.length && isNameChar(text[i])) i++;
+      const name = text.slice(start, i);
+      if (text[i] === '(') tokens.push({ kind: 'function', text: name });
+      else if (name.includes('.')) throw new FormulaSyntaxError('dotted name');
+      else tokens.push({ kind: 'name', text: name });
+    } else if (char === '#') {
+      const match = /^#[A-Z0-9/]+[!?]?/.exec(text.slice(i));
+      if (!match) throw new FormulaSyntaxError('bad error literal');
+      tokens.push({ kind: 'error', text: match[0] });
+      i += match[0].length;
+    } else if (char === '(') {
+      tokens.push({ kind: 'open', text: char });
+      i++;
+    } else if (char === ')') {
+      tokens.push({ kind: 'close', text: char });
+      i++;
     } else if (char === ',' || char === ';') {
-      tokens.push({ kind: ',', text: char });
+      tokens.push({ kind: 'comma', text: char });
+      i++;
     } else {
-      throw new FormulaSyntaxError(`unexpected "${char}"`);
+      const operator = OPERATORS.find((op) => text.startsWith(op, i));
+      if (!operator) throw new FormulaSyntaxError('unexpected character');
+      tokens.push({ kind: 'operator', text: operator });
+      i += operator.length;
     }
-    at++;
   }
   tokens.push({ kind: 'end', text: '' });
   return tokens;
 }
 
-// Spreadsheet precedence, loosest first; every binary operator is left-associative.
-const BINARY_POWER: Readonly<Record<string, number>> = {
+// Spreadsheet precedence, lowest first: comparisons, "&", "+" "-", "*" "/", "^", postfix "%",
+// prefix "-" "+". Binary operators are left-associative.
+const BINDING: Readonly<Record<string, number>> = {
   '=': 10,
   '<>': 10,
   '<': 10,
@@ -104,73 +114,26 @@ const BINARY_POWER: Readonly<Record<string, number>> = {
   '/': 40,
   '^': 50,
 };
-const PERCENT_POWER = 60;
-const PREFIX_POWER = 70;
+const PERCENT_BINDING = 60;
+const PREFIX_BINDING = 70;
 
-function constant(value: FormulaValue): CompiledFormula {
-  return () => value;
-}
+const constant =
+  (value: unknown): CompiledFormula =>
+  () =>
+    value;
 
-function variable(name: string): CompiledFormula {
-  return (variables) => {
-    const value = variables.get(name);
-    return value === undefined ? FORMULA_ERRORS.name : value;
-  };
-}
-
-function binary(
-  operator: BinaryOperator,
-  left: CompiledFormula,
-  right: CompiledFormula,
-): CompiledFormula {
-  return (variables) => operator(left(variables), right(variables));
-}
-
-function unary(
-  operator: (value: FormulaValue) => FormulaValue,
-  operand: CompiledFormula,
-): CompiledFormula {
-  return (variables) => operator(operand(variables));
-}
-
-function call(fn: FormulaFunction | undefined, args: readonly CompiledFormula[]): CompiledFormula {
-  if (!fn) return constant(FORMULA_ERRORS.name);
-  const safe = (values: FormulaValue[]): FormulaValue => {
-    try {
-      return fn(...values);
-    } catch (thrown) {
-      // A failing function fails the formula with its error code, never the caller.
-      return toErrorValue(thrown);
-    }
-  };
-  switch (args.length) {
-    case 0:
-      return () => safe([]);
-    case 1: {
-      const [a] = args;
-      return (variables) => safe([a(variables)]);
-    }
-    case 2: {
-      const [a, b] = args;
-      return (variables) => safe([a(variables), b(variables)]);
-    }
-    default:
-      return (variables) => safe(args.map((arg) => arg(variables)));
-  }
-}
-
-class Compiler {
+class FormulaCompiler {
   private position = 0;
 
   constructor(
-    private readonly tokens: readonly Token[],
-    private readonly resolve: FunctionResolver,
+    private readonly tokens: Token[],
+    private readonly functions: FormulaFunctionTable,
   ) {}
 
   compile(): CompiledFormula {
+    if (this.peek().kind === 'end') return constant('');
     const formula = this.expression(0);
-    if (this.peek().kind !== 'end')
-      throw new FormulaSyntaxError(`unexpected "${this.peek().text}"`);
+    if (this.peek().kind !== 'end') throw new FormulaSyntaxError('unexpected token');
     return formula;
   }
 
@@ -182,30 +145,25 @@ class Compiler {
     return this.tokens[this.position++];
   }
 
-  private expect(kind: TokenKind): void {
-    if (this.next().kind !== kind) throw new FormulaSyntaxError(`expected "${kind}"`);
-  }
-
-  private expression(minPower: number): CompiledFormula {
-    let left = this.operand();
+  private expression(minimum: number): CompiledFormula {
+    let left = this.prefix();
     for (;;) {
       const token = this.peek();
       if (token.kind !== 'operator') return left;
       if (token.text === '%') {
-        if (PERCENT_POWER < minPower) return left;
+        if (PERCENT_BINDING < minimum) return left;
         this.next();
-        left = unary(percent, left);
+        left = unary(left, percent);
         continue;
       }
-      const power = BINARY_POWER[token.text];
-      if (power === undefined || power <= minPower) return left;
+      const binding = BINDING[token.text];
+      if (binding < minimum) return left;
       this.next();
-      const right = this.expression(power);
-      left = binary(BINARY_OPERATORS[token.text], left, right);
+      left = binary(token.text, left, this.expression(binding + 1));
     }
   }
 
-  private operand(): CompiledFormula {
+  private prefix(): CompiledFormula {
     const token = this.next();
     switch (token.kind) {
       case 'number':
@@ -213,50 +171,126 @@ class Compiler {
       case 'text':
         return constant(token.text);
       case 'error':
-        return constant(errorValue(token.text));
+        return constant(errorValueOf(token.text) ?? FORMULA_ERRORS.error);
       case 'name':
         return variable(token.text);
       case 'function':
         return this.call(token.text);
-      case '(': {
+      case 'open': {
         const inner = this.expression(0);
-        this.expect(')');
+        if (this.next().kind !== 'close') throw new FormulaSyntaxError('missing ")"');
         return inner;
       }
       case 'operator':
-        if (token.text === '-') return unary(negate, this.expression(PREFIX_POWER));
-        if (token.text === '+') return unary(unaryPlus, this.expression(PREFIX_POWER));
+        if (token.text === '-') return unary(this.expression(PREFIX_BINDING), negate);
+        if (token.text === '+') return unary(this.expression(PREFIX_BINDING), plus);
         break;
     }
-    throw new FormulaSyntaxError(`unexpected "${token.text}"`);
+    throw new FormulaSyntaxError('unexpected token');
   }
 
   private call(name: string): CompiledFormula {
-    this.expect('(');
+    this.next(); // "("
     const args: CompiledFormula[] = [];
-    if (this.peek().kind === ')') {
+    if (this.peek().kind === 'close') {
       this.next();
     } else {
       for (;;) {
         args.push(this.expression(0));
         const separator = this.next();
-        if (separator.kind === ')') break;
-        if (separator.kind !== ',') throw new FormulaSyntaxError('expected "," or ")"');
+        if (separator.kind === 'close') break;
+        if (separator.kind !== 'comma') throw new FormulaSyntaxError('expected "," or ")"');
       }
     }
-    return call(this.resolve(name), args);
+    const upper = name.toUpperCase();
+    const own = Object.prototype.hasOwnProperty.call(this.functions, upper)
+      ? this.functions[upper]
+      : undefined;
+    if (own) return call(args, own, true);
+    const standard = standardFunction(upper);
+    return standard ? call(args, standard, false) : constant(FORMULA_ERRORS.name);
   }
 }
 
-/**
- * Compiles formula text into closures. The text is only ever read as data: a malformed formula
- * compiles to one that gives "#ERROR!".
- */
-export function compileFormula(text: string, resolve: FunctionResolver): CompiledFormula {
-  try {
-    return new Compiler(tokenize(text), resolve).compile();
-  } catch (thrown) {
-    if (thrown instanceof FormulaSyntaxError) return constant(FORMULA_ERRORS.error);
-    throw thrown;
+/** A standard function by upper-case name, dotted names included (NORM.DIST). */
+function standardFunction(name: string): FormulaFunction | undefined {
+  let target: unknown = standardFunctions;
+  for (const part of name.split('.')) {
+    if (target === null || (typeof target !== 'object' && typeof target !== 'function'))
+      return undefined;
+    if (!Object.prototype.hasOwnProperty.call(target, part)) return undefined;
+    target = (target as Record<string, unknown>)[part];
   }
+  if (typeof target !== 'function') return undefined;
+  const fn = target as (...args: unknown[]) => unknown;
+  return (args) => fn(...args);
+}
+
+function variable(name: string): CompiledFormula {
+  return (variables) => {
+    const value = variables.get(name);
+    return value === undefined ? FORMULA_ERRORS.name : value;
+  };
+}
+
+function unary(operand: CompiledFormula, apply: (value: unknown) => unknown): CompiledFormula {
+  return (variables) => {
+    const value = operand(variables);
+    return value instanceof Error ? value : apply(value);
+  };
+}
+
+function binary(operator: string, left: CompiledFormula, right: CompiledFormula): CompiledFormula {
+  const apply = BINARY_OPERATORS[operator];
+  return (variables) => {
+    const a = left(variables);
+    if (a instanceof Error) return a;
+    const b = right(variables);
+    if (b instanceof Error) return b;
+    return apply(a, b);
+  };
+}
+
+function call(
+  args: readonly CompiledFormula[],
+  fn: FormulaFunction,
+  own: boolean,
+): CompiledFormula {
+  const count = args.length;
+  return (variables) => {
+    const values = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) {
+      const value = args[i](variables);
+      // Standard functions decide for themselves (IFERROR, ISERROR); this module's pass errors on.
+      if (own && value instanceof Error) return value;
+      values[i] = value;
+    }
+    try {
+      return fn(values);
+    } catch (error) {
+      // A function that throws fails this call only, so IFERROR around it still sees an error value.
+      return errorValueOf(errorCodeOf(error)) ?? FORMULA_ERRORS.error;
+    }
+  };
+}
+
+const CACHE_LIMIT = 2000;
+const compiled = new WeakMap<FormulaFunctionTable, Map<string, CompiledFormula>>();
+
+/** Compiles formula text (cached by text); a syntax error compiles to the "#ERROR!" value. */
+export function compileFormula(text: string, functions: FormulaFunctionTable): CompiledFormula {
+  let cache = compiled.get(functions);
+  if (!cache) compiled.set(functions, (cache = new Map()));
+  let formula = cache.get(text);
+  if (!formula) {
+    try {
+      formula = new FormulaCompiler(tokenize(text), functions).compile();
+    } catch (error) {
+      if (!(error instanceof FormulaSyntaxError)) throw error;
+      formula = constant(FORMULA_ERRORS.error);
+    }
+    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+    cache.set(text, formula);
+  }
+  return formula;
 }

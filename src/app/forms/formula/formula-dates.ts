@@ -1,40 +1,31 @@
-const MS_PER_DAY = 86_400_000;
+import { MILLISECONDS_PER_DAY } from './formula-constants';
+import { TypedFormulaValue } from './formula-result';
 
-function localMidnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** Local midnight of a calendar date; years below 100 are years, not 1900 + year. */
-export function localDate(year: number, monthIndex: number, day: number): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(year, monthIndex, day);
-  return date;
+/** Local midnight of the day `days` after 1 January 1970 (local). */
+export function getDateFromDays(days: number): Date {
+  return new Date(1970, 0, 1 + days);
 }
 
 /**
- * Whole local days from 1 January 1970 to the date's day. Two local midnights can be 23 or 25
- * hours apart across a daylight-saving change, so the difference is rounded, not truncated.
+ * Whole days from local midnight of 1 January 1970 to local midnight of the date's day.
+ * Two local midnights can lie 23 or 25 hours apart across a daylight-saving change, so the
+ * difference is rounded rather than truncated.
  */
 export function getDaysFromDate(date: Date): number {
-  return Math.round((localMidnight(date).getTime() - localDate(1970, 0, 1).getTime()) / MS_PER_DAY);
+  const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round((midnight.getTime() - new Date(1970, 0, 1).getTime()) / MILLISECONDS_PER_DAY);
 }
 
-/** Local midnight of the day that many days after 1 January 1970. */
-export function getDateFromDays(days: number): Date {
-  return localDate(1970, 0, 1 + days);
-}
-
-/** Local wall-clock time of today at that many minutes after midnight. */
-export function getDateFromMinutes(minutes: number): Date {
-  const now = new Date(Date.now());
+/** Today's local date at `minutes` of wall-clock time (a time value is a time of day). */
+export function getDateFromMinutes(minutes: number, now = new Date(Date.now())): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, minutes);
 }
 
-export function today(): number {
-  return getDaysFromDate(new Date(Date.now()));
+/** The date a typed value denotes: its day for a date, today at its time for a time. */
+export function typedValueToDate(typed: TypedFormulaValue): Date {
+  return typed.type === 'date' ? getDateFromDays(typed.value) : getDateFromMinutes(typed.value);
 }
 
-export function minutesSinceMidnight(): number {
-  const now = new Date(Date.now());
-  return now.getHours() * 60 + now.getMinutes();
+export function typedDate(date: Date): TypedFormulaValue {
+  return { value: getDaysFromDate(date), type: 'date' };
 }

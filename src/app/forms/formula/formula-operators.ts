@@ -1,107 +1,109 @@
-import {
-  FORMULA_ERRORS,
-  FormulaValue,
-  TypedValue,
-  isTypedValue,
-  toNumber,
-  typed,
-} from './formula-values';
+import { isTypedValue, TypedFormulaValue } from './formula-result';
+import { FORMULA_ERRORS, toNumber } from './formula-values';
 
-export type BinaryOperator = (left: FormulaValue, right: FormulaValue) => FormulaValue;
+/** A binary operator over evaluated operands; error operands are handled by the caller. */
+export type BinaryOperator = (left: unknown, right: unknown) => unknown;
 
-function numeric(result: number): FormulaValue {
+function numeric(result: number): number | Error {
   return Number.isNaN(result) ? FORMULA_ERRORS.value : result;
 }
 
-// An error operand is the result, the left one first, as in a spreadsheet.
-function guard(operator: BinaryOperator): BinaryOperator {
-  return (left, right) => {
-    if (left instanceof Error) return left;
-    if (right instanceof Error) return right;
-    return operator(left, right);
-  };
+const add: BinaryOperator = (a, b) => numeric(toNumber(a) + toNumber(b));
+const multiply: BinaryOperator = (a, b) => numeric(toNumber(a) * toNumber(b));
+const power: BinaryOperator = (a, b) => numeric(Math.pow(toNumber(a), toNumber(b)));
+
+const divide: BinaryOperator = (a, b) => {
+  const divisor = toNumber(b);
+  const quotient = toNumber(a) / divisor;
+  if (Number.isNaN(toNumber(a)) || Number.isNaN(divisor)) return FORMULA_ERRORS.value;
+  return divisor === 0 ? FORMULA_ERRORS.div0 : quotient;
+};
+
+const concatenate: BinaryOperator = (a, b) => {
+  // Like the reference parser, an absent operand cannot be joined.
+  if (a === null || a === undefined || b === null || b === undefined) return FORMULA_ERRORS.error;
+  return String(a) + String(b);
+};
+
+/** Date minus date gives days, date minus a number gives a date; the same with times and minutes. */
+const minus: BinaryOperator = (a, b) => {
+  const typedA = isTypedValue(a);
+  const typedB = isTypedValue(b);
+  if (typedA && typedB && a.type === b.type) return numeric(toNumber(a.value) - toNumber(b.value));
+  if (typedA && !typedB) return typed(a, toNumber(a.value) - toNumber(b));
+  if (!typedA && typedB) return typed(b, toNumber(a) - toNumber(b.value));
+  return numeric(toNumber(a) - toNumber(b));
+};
+
+function typed(like: TypedFormulaValue, value: number): TypedFormulaValue | Error {
+  return Number.isNaN(value) ? FORMULA_ERRORS.value : { value, type: like.type };
 }
 
-const sameType = (left: FormulaValue, right: FormulaValue): left is TypedValue =>
-  isTypedValue(left) && isTypedValue(right) && left.type === right.type;
-
-type Comparison = (left: number | string, right: number | string) => boolean;
-
-// Two dates or two times compare by their values; anything else compares as it stands
-// (numbers by value, texts by code units).
-function comparison(compare: Comparison): BinaryOperator {
-  return guard((left, right) =>
-    sameType(left, right) && isTypedValue(right)
-      ? compare(left.value, right.value)
-      : compare(left as number | string, right as number | string),
-  );
+/** Two dates, or two times, compare by their values; anything else compares as it stands. */
+function comparable(a: unknown, b: unknown): [unknown, unknown] {
+  if (isTypedValue(a) && isTypedValue(b) && a.type === b.type) return [a.value, b.value];
+  return [a, b];
 }
 
-function minus(left: FormulaValue, right: FormulaValue): FormulaValue {
-  if (isTypedValue(left)) {
-    if (isTypedValue(right)) {
-      return left.type === right.type ? numeric(left.value - right.value) : FORMULA_ERRORS.value;
-    }
-    const value = left.value - toNumber(right);
-    return Number.isNaN(value) ? FORMULA_ERRORS.value : typed(left.type, value);
-  }
-  if (isTypedValue(right)) {
-    const value = toNumber(left) - right.value;
-    return Number.isNaN(value) ? FORMULA_ERRORS.value : typed(right.type, value);
-  }
-  return numeric(toNumber(left) - toNumber(right));
-}
+// Mixed operands follow JavaScript's own ordering (the reference parser's rule); the casts only
+// let the compiler accept it.
+const greater: BinaryOperator = (a, b) => {
+  const [x, y] = comparable(a, b);
+  return (x as number) > (y as number);
+};
+const greaterOrEqual: BinaryOperator = (a, b) => {
+  const [x, y] = comparable(a, b);
+  return (x as number) >= (y as number);
+};
+const less: BinaryOperator = (a, b) => {
+  const [x, y] = comparable(a, b);
+  return (x as number) < (y as number);
+};
+const lessOrEqual: BinaryOperator = (a, b) => {
+  const [x, y] = comparable(a, b);
+  return (x as number) <= (y as number);
+};
 
-// "<>" compares without type conversion, after typed values became their values and every
-// empty operand (empty text, null, absent, false, NaN) became null.
-function notEqualOperand(value: FormulaValue): FormulaValue {
+const equal: BinaryOperator = (a, b) => {
+  if (isTypedValue(a) && isTypedValue(b)) return a.type === b.type && a.value === b.value;
+  return a === b;
+};
+
+/** Empty operands (no text, null, absent, false, NaN, but not 0) count as one value. */
+function blankToNull(value: unknown): unknown {
   const plain = isTypedValue(value) ? value.value : value;
   return plain || plain === 0 ? plain : null;
 }
 
-function equal(left: FormulaValue, right: FormulaValue): boolean {
-  return sameType(left, right) && isTypedValue(right) ? left.value === right.value : left === right;
-}
-
-function divide(left: FormulaValue, right: FormulaValue): FormulaValue {
-  const divisor = toNumber(right);
-  if (divisor === 0) return FORMULA_ERRORS.div0;
-  return numeric(toNumber(left) / divisor);
-}
-
-function concatenate(left: FormulaValue, right: FormulaValue): string {
-  return (left == null ? '' : String(left)) + (right == null ? '' : String(right));
-}
+const notEqual: BinaryOperator = (a, b) => blankToNull(a) !== blankToNull(b);
 
 export const BINARY_OPERATORS: Readonly<Record<string, BinaryOperator>> = {
-  '&': guard(concatenate),
-  '=': guard(equal),
-  '<>': guard((left, right) => notEqualOperand(left) !== notEqualOperand(right)),
-  '<': comparison((left, right) => left < right),
-  '<=': comparison((left, right) => left <= right),
-  '>': comparison((left, right) => left > right),
-  '>=': comparison((left, right) => left >= right),
-  '+': guard((left, right) => numeric(toNumber(left) + toNumber(right))),
-  '-': guard(minus),
-  '*': guard((left, right) => numeric(toNumber(left) * toNumber(right))),
-  '/': guard(divide),
-  '^': guard((left, right) => numeric(Math.pow(toNumber(left), toNumber(right)))),
+  '+': add,
+  '-': minus,
+  '*': multiply,
+  '/': divide,
+  '^': power,
+  '&': concatenate,
+  '=': equal,
+  '<>': notEqual,
+  '<': less,
+  '<=': lessOrEqual,
+  '>': greater,
+  '>=': greaterOrEqual,
 };
 
-/** Unary minus and plus: a value that is not a number counts as 0. */
-export function negate(value: FormulaValue): FormulaValue {
-  if (value instanceof Error) return value;
-  const result = -toNumber(value);
+/** Unary minus: like the reference parser, what is not a number negates to 0. */
+export function negate(value: unknown): number {
+  const result = -1 * toNumber(value);
   return Number.isNaN(result) ? 0 : result;
 }
 
-export function unaryPlus(value: FormulaValue): FormulaValue {
-  if (value instanceof Error) return value;
+/** Unary plus. */
+export function plus(value: unknown): number {
   const result = toNumber(value);
   return Number.isNaN(result) ? 0 : result;
 }
 
-export function percent(value: FormulaValue): FormulaValue {
-  if (value instanceof Error) return value;
+export function percent(value: unknown): number | Error {
   return numeric(toNumber(value) * 0.01);
 }

@@ -1,215 +1,176 @@
-import * as standardFormulas from '@formulajs/formulajs';
-
-import { defineCustomFormulas } from './custom-formulas';
-import { CompiledFormula, FormulaFunction, compileFormula } from './formula-compiler';
+import { CUSTOM_FORMULAS } from './custom-formulas';
+import { compileFormula, CompiledFormula, FormulaFunctionTable } from './formula-compiler';
 import { getDateFromDays, getDaysFromDate } from './formula-dates';
-import {
-  ERROR_CODES,
-  FORMULA_ERRORS,
-  FormulaValue,
-  errorCode,
-  isNumericText,
-  isTypedValue,
-} from './formula-values';
+import { FormulaResult, FormulaResultValue, FormulaValueMap, isTypedValue } from './formula-result';
+import { errorCodeOf, toVariableValue } from './formula-values';
 import { numberToWords } from './number-to-words';
-import { QUOTED_LITERAL, splitFormula } from './split-formula';
+import { getNonNumericalFieldId, splitFormulaWithIds, TOKEN_CHARS } from './split-formula';
 
-/** What an evaluation gives: `result` is null when the formula failed or is empty. */
-export interface FormulaResult {
-  readonly result: FormulaValue;
-  readonly error: string | null;
-  /** Set when the value is a date (days) or a time (minutes). */
-  readonly type?: 'date' | 'time';
+/** One dependency of a prepared formula: the value-map key and the variable it fills. */
+interface Dependency {
+  readonly id: string;
+  readonly variable: string;
 }
 
-export type FormulaValueMap =
-  Readonly<Record<string, FormulaValue>> | ReadonlyMap<string, FormulaValue>;
+/** A formula split and substituted for one id list and reference style. */
+interface PreparedFormula {
+  readonly dependencies: readonly Dependency[];
+  readonly compiled: CompiledFormula;
+}
 
-const OWN_FORMULAS = defineCustomFormulas();
+/** What is prepared for one id list; kept with a copy of the list, since callers may change it in place. */
+interface IdListEntry {
+  readonly snapshot: readonly string[];
+  readonly ids: ReadonlySet<string>;
+  readonly prepared: [bare: Map<string, PreparedFormula>, braced: Map<string, PreparedFormula>];
+}
 
-// The standard library only recognises its own error singletons; errors of this module's
-// functions (a "#ERROR!") must be caught as well.
-const ERROR_TESTS: Readonly<Record<string, FormulaFunction>> = {
-  IFERROR: (value, valueIfError) => (value instanceof Error ? valueIfError : value),
-  ISERROR: (value) => value instanceof Error,
-  ISERR: (value) => value instanceof Error && value !== FORMULA_ERRORS.na,
-};
+const PREPARED_LIMIT = 1000;
+const ID_LIST_LIMIT = 64;
+const idListsByArray = new WeakMap<readonly string[], IdListEntry>();
+const idListsByContent = new Map<string, IdListEntry>();
+const NO_IDS: readonly string[] = [];
 
-function standardFormula(name: string): FormulaFunction | undefined {
-  if (Object.hasOwn(ERROR_TESTS, name)) return ERROR_TESTS[name];
-  // Dotted names ("ERROR.TYPE") are members of a namespace of the library.
-  let found: unknown = standardFormulas;
-  for (const part of name.split('.')) {
-    if (found === null || typeof found !== 'object' || !Object.hasOwn(found, part))
-      return undefined;
-    found = (found as Record<string, unknown>)[part];
+function sameIds(snapshot: readonly string[], ids: readonly string[]): boolean {
+  if (snapshot.length !== ids.length) return false;
+  for (let i = 0; i < ids.length; i++) if (snapshot[i] !== ids[i]) return false;
+  return true;
+}
+
+function idListEntry(ids: readonly string[]): IdListEntry {
+  const known = idListsByArray.get(ids);
+  if (known && sameIds(known.snapshot, ids)) return known;
+  // A new array with the same ids (a list rebuilt for each call) reuses what was prepared for them.
+  const key = ids.join('\u0000');
+  let entry = idListsByContent.get(key);
+  if (!entry) {
+    entry = { snapshot: [...ids], ids: new Set(ids), prepared: [new Map(), new Map()] };
+    if (idListsByContent.size >= ID_LIST_LIMIT)
+      idListsByContent.delete(idListsByContent.keys().next().value as string);
+    idListsByContent.set(key, entry);
   }
-  return typeof found === 'function' ? (found as FormulaFunction) : undefined;
+  idListsByArray.set(ids, entry);
+  return entry;
 }
 
-// Own functions by their exact name, then any standard function; an own function also takes the
-// place of the standard one written in capitals.
-function resolveFunction(name: string): FormulaFunction | undefined {
-  const upper = name.toUpperCase();
-  return OWN_FORMULAS.get(name) ?? OWN_FORMULAS.get(upper) ?? standardFormula(upper);
-}
-
-/** A map that forgets its oldest entry once full. */
-class BoundedCache<V> {
-  private readonly entries = new Map<string, V>();
-
-  constructor(private readonly capacity: number) {}
-
-  get(key: string): V | undefined {
-    return this.entries.get(key);
-  }
-
-  set(key: string, value: V): V {
-    if (this.entries.size >= this.capacity)
-      this.entries.delete(this.entries.keys().next().value as string);
-    this.entries.set(key, value);
-    return value;
-  }
-}
-
-const CACHE_SIZE = 2000;
-const compiledFormulas = new BoundedCache<CompiledFormula>(CACHE_SIZE);
-
-function compiled(text: string): CompiledFormula {
-  return (
-    compiledFormulas.get(text) ?? compiledFormulas.set(text, compileFormula(text, resolveFunction))
-  );
-}
-
-/** A formula ready to run against a value map: which value goes into which variable. */
-interface Plan {
-  readonly formula: CompiledFormula;
-  readonly bindings: readonly (readonly [dependency: string, variable: string])[];
-}
-
-interface PlanCache {
-  readonly length: number;
-  readonly bare: BoundedCache<Plan>;
-  readonly braced: BoundedCache<Plan>;
-}
-
-const newPlanCache = (length: number): PlanCache => ({
-  length,
-  bare: new BoundedCache(CACHE_SIZE),
-  braced: new BoundedCache(CACHE_SIZE),
-});
-
-// Plans depend on the id list, so they are kept per list. A list is taken as fixed while its
-// length stays the same: the form adds and removes ids (copied sections), it does not swap them.
-const plansByIds = new WeakMap<readonly string[], PlanCache>();
-const plansWithoutIds = newPlanCache(0);
-
-function planCacheFor(ids: readonly string[] | null | undefined): PlanCache {
-  if (!ids) return plansWithoutIds;
-  const cached = plansByIds.get(ids);
-  if (cached && cached.length === ids.length) return cached;
-  const fresh = newPlanCache(ids.length);
-  plansByIds.set(ids, fresh);
-  return fresh;
-}
-
-export function getNonNumericalFieldId(id: string): string {
-  let name = '';
-  for (const char of id) {
-    if (char >= '0' && char <= '9') name += String.fromCharCode(65 + Number(char));
-    else name += /[A-Za-z]/.test(char) ? char : '_';
-  }
-  return name;
-}
+const TOKEN_CHAR = new RegExp(`[${TOKEN_CHARS}]`);
+const DOLLAR_NAME_CHAR = /[A-Za-z0-9_]/;
 
 /**
- * Puts variables in place of the dependencies. Quoted texts stay as written, except a
- * double-quoted bare id, which stands for the field's value.
+ * Puts each dependency's variable in place of its references. Braced: "{id}". Bare: a whole token
+ * equal to the id, or a double-quoted text that is exactly the id. Other quoted texts stay as written.
  */
-function makePlan(
+function substitute(
   formula: string,
-  ids: readonly string[] | null | undefined,
+  variables: ReadonlyMap<string, string>,
   braced: boolean,
-): Plan {
-  const { dependencies, updatedFormula } = splitFormula(formula, ids, true);
-  const bindings = dependencies.map(
-    (dependency) => [dependency, getNonNumericalFieldId(dependency)] as const,
-  );
-  const segments: { text: string; literal: boolean }[] = [];
-  let last = 0;
-  for (const literal of updatedFormula.matchAll(QUOTED_LITERAL)) {
-    segments.push({ text: updatedFormula.slice(last, literal.index), literal: false });
-    segments.push({ text: literal[0], literal: true });
-    last = literal.index + literal[0].length;
-  }
-  segments.push({ text: updatedFormula.slice(last), literal: false });
-
-  for (const [dependency, variable] of bindings) {
-    const written = braced ? `{${dependency}}` : dependency;
-    for (const segment of segments) {
-      if (segment.literal) {
-        if (!braced && segment.text === `"${dependency}"`) {
-          segment.text = variable;
-          segment.literal = false;
-        }
+): string {
+  let out = '';
+  let i = 0;
+  while (i < formula.length) {
+    const char = formula[i];
+    if (char === '"' || char === "'") {
+      const end = formula.indexOf(char, i + 1);
+      if (end < 0) return out + formula.slice(i);
+      const quoted = variables.get(formula.slice(i + 1, end));
+      out += !braced && char === '"' && quoted !== undefined ? quoted : formula.slice(i, end + 1);
+      i = end + 1;
+    } else if (braced) {
+      const end = char === '{' ? formula.indexOf('}', i + 1) : -1;
+      const name = end < 0 ? undefined : variables.get(formula.slice(i + 1, end));
+      if (name === undefined) {
+        out += char;
+        i++;
       } else {
-        segment.text = segment.text.split(written).join(variable);
+        out += name;
+        i = end + 1;
       }
+    } else if (TOKEN_CHAR.test(char) || char === '$') {
+      let end = i + 1;
+      const part = char === '$' ? DOLLAR_NAME_CHAR : TOKEN_CHAR;
+      while (end < formula.length && part.test(formula[end])) end++;
+      const token = formula.slice(i, end);
+      out += variables.get(token) ?? token;
+      i = end;
+    } else {
+      out += char;
+      i++;
     }
   }
-  return { formula: compiled(segments.map((segment) => segment.text).join('')), bindings };
+  return out;
 }
 
-function readValue(map: FormulaValueMap, key: string): FormulaValue {
-  if (map instanceof Map) return map.get(key);
-  return Object.hasOwn(map, key) ? (map as Readonly<Record<string, FormulaValue>>)[key] : undefined;
+function prepare(formula: string, entry: IdListEntry, braced: boolean): PreparedFormula {
+  const { dependencies, updatedFormula } = splitFormulaWithIds(formula, entry.ids, true);
+  const variables = new Map<string, string>();
+  const prepared: Dependency[] = [];
+  for (const id of dependencies) {
+    const variable = getNonNumericalFieldId(id);
+    variables.set(id, variable);
+    prepared.push({ id, variable });
+  }
+  return {
+    dependencies: prepared,
+    compiled: compileFormula(substitute(updatedFormula, variables, braced), CUSTOM_FORMULAS),
+  };
 }
 
-// Numeric texts ("007") reach the formula as numbers; every other value as it stands.
-function operand(value: FormulaValue): FormulaValue {
-  return typeof value === 'string' && value !== '' && isNumericText(value) ? Number(value) : value;
-}
-
-function toResult(value: FormulaValue): FormulaResult {
-  if (value instanceof Error) return { result: null, error: errorCode(value) };
+function resultOf(value: unknown): FormulaResult {
+  if (value instanceof Error) return { result: null, error: errorCodeOf(value) };
   if (isTypedValue(value)) return { result: value.value, error: null, type: value.type };
-  return { result: value === undefined ? null : value, error: null };
+  return { result: value === undefined ? null : (value as FormulaResultValue), error: null };
 }
 
 /**
- * Evaluates the formulas of an app against the form's values. Each user keeps its own instance:
- * variables set by one evaluation stay set for the next ones.
+ * Evaluates formulas against a form's value map. Each user keeps its own instance; variables set
+ * by one evaluation stay set for later ones on the same instance.
  */
 export class FormulaParser {
-  private readonly variables = new Map<string, FormulaValue>([
+  private readonly variables = new Map<string, unknown>([
     ['TRUE', true],
     ['FALSE', false],
     ['NULL', null],
   ]);
+  private functions: FormulaFunctionTable = {};
 
+  constructor() {
+    this.defineCustomFormulas();
+  }
+
+  /**
+   * Evaluates a formula. With a value map, field ids (braced "{id}" or bare) and "$" names become
+   * variables holding the map's values, numeric texts as numbers; without one the formula is read
+   * as written. Never throws: failures come back in `error` with `result` null.
+   */
   evaluateFormula(
     formula: string | null | undefined,
     valueMap?: FormulaValueMap | null,
     fieldIds?: readonly string[] | null,
     braced = false,
   ): FormulaResult {
-    if (!formula) return { result: null, error: null };
     try {
-      const text = formula.startsWith('=') ? formula.slice(1) : formula;
-      if (text === '') return { result: null, error: null };
-      if (!valueMap) return toResult(compiled(text)(this.variables));
+      if (formula === null || formula === undefined || formula === '')
+        return { result: null, error: null };
+      const text = String(formula);
+      const source = text.startsWith('=') ? text.slice(1) : text;
+      if (!valueMap) return resultOf(compileFormula(source, this.functions)(this.variables));
 
-      const plans = planCacheFor(fieldIds);
-      const cache = braced ? plans.braced : plans.bare;
-      const plan = cache.get(text) ?? cache.set(text, makePlan(text, fieldIds, braced));
-      for (const [dependency, variable] of plan.bindings) {
-        this.variables.set(variable, operand(readValue(valueMap, dependency)));
+      const entry = idListEntry(fieldIds ?? NO_IDS);
+      const cache = entry.prepared[braced ? 1 : 0];
+      let prepared = cache.get(source);
+      if (!prepared) {
+        prepared = prepare(source, entry, braced);
+        if (cache.size >= PREPARED_LIMIT) cache.delete(cache.keys().next().value as string);
+        cache.set(source, prepared);
       }
-      return toResult(plan.formula(this.variables));
-    } catch (thrown) {
-      // Formulas come from app designers: whatever goes wrong is the formula's error.
-      console.error('Error while evaluating a formula', thrown);
-      return { result: null, error: errorCode(thrown) || ERROR_CODES.ERROR };
+      for (const { id, variable } of prepared.dependencies) {
+        const value = Object.prototype.hasOwnProperty.call(valueMap, id) ? valueMap[id] : undefined;
+        this.variables.set(variable, toVariableValue(value));
+      }
+      return resultOf(prepared.compiled(this.variables));
+    } catch (error) {
+      // Nothing reaches the caller: an unexpected failure is reported like any formula error.
+      return { result: null, error: errorCodeOf(error) };
     }
   }
 
@@ -227,5 +188,10 @@ export class FormulaParser {
 
   numberToWords(n: number): string {
     return numberToWords(n);
+  }
+
+  /** Registers this module's functions, which replace standard functions of the same name. */
+  private defineCustomFormulas(): void {
+    this.functions = CUSTOM_FORMULAS;
   }
 }

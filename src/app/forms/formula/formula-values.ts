@@ -1,91 +1,122 @@
 import { utils } from '@formulajs/formulajs';
 
-/** A date (whole days from local midnight of 1 January 1970) or a time (minutes after local midnight). */
-export interface TypedValue {
-  readonly value: number;
-  readonly type: 'date' | 'time';
-}
+import { FormulaErrorCode, isTypedValue } from './formula-result';
 
 /**
- * What a formula works with: numbers, texts, booleans, null/absent, typed values, list texts, the
- * records of lookup fields, and errors (the standard library's error singletons).
+ * Error values are the standard functions' own error objects, so that IFERROR, ISERROR and IFNA
+ * (which compare by identity) recognise the errors of this module's operators too.
  */
-export type FormulaValue = unknown;
+export const FORMULA_ERRORS = {
+  error: utils.errors.error,
+  div0: utils.errors.div0,
+  name: utils.errors.name,
+  na: utils.errors.na,
+  nil: utils.errors.nil,
+  num: utils.errors.num,
+  ref: utils.errors.ref,
+  value: utils.errors.value,
+} as const;
 
-/** The standard library's error singletons; its IF, ISBLANK and the rest compare against these. */
-export const FORMULA_ERRORS = utils.errors;
-
-export const ERROR_CODES = {
+const ERROR_CODES: Readonly<Record<string, FormulaErrorCode>> = {
   ERROR: '#ERROR!',
-  DIV_ZERO: '#DIV/0!',
+  'DIV/0': '#DIV/0!',
   NAME: '#NAME?',
-  NOT_AVAILABLE: '#N/A',
+  'N/A': '#N/A',
   NULL: '#NULL!',
   NUM: '#NUM!',
   REF: '#REF!',
   VALUE: '#VALUE!',
-} as const;
+};
 
-const KNOWN_CODES: ReadonlySet<string> = new Set(Object.values(ERROR_CODES));
+const ERROR_VALUES: Readonly<Record<FormulaErrorCode, Error>> = {
+  '#ERROR!': FORMULA_ERRORS.error,
+  '#DIV/0!': FORMULA_ERRORS.div0,
+  '#NAME?': FORMULA_ERRORS.name,
+  '#N/A': FORMULA_ERRORS.na,
+  '#NULL!': FORMULA_ERRORS.nil,
+  '#NUM!': FORMULA_ERRORS.num,
+  '#REF!': FORMULA_ERRORS.ref,
+  '#VALUE!': FORMULA_ERRORS.value,
+};
 
-const ERROR_BY_CODE: ReadonlyMap<string, Error> = new Map([
-  [ERROR_CODES.ERROR, FORMULA_ERRORS.error],
-  [ERROR_CODES.DIV_ZERO, FORMULA_ERRORS.div0],
-  [ERROR_CODES.NAME, FORMULA_ERRORS.name],
-  [ERROR_CODES.NOT_AVAILABLE, FORMULA_ERRORS.na],
-  [ERROR_CODES.NULL, FORMULA_ERRORS.nil],
-  [ERROR_CODES.NUM, FORMULA_ERRORS.num],
-  [ERROR_CODES.REF, FORMULA_ERRORS.ref],
-  [ERROR_CODES.VALUE, FORMULA_ERRORS.value],
-]);
-
-/** The error code a failure is reported with; anything unknown is the generic "#ERROR!". */
-export function errorCode(error: unknown): string {
+/** The error code an error's message names ("#VALUE!", "VALUE"), else "#ERROR!". */
+export function errorCodeOf(error: unknown): FormulaErrorCode {
   const message = error instanceof Error ? error.message : String(error);
-  return KNOWN_CODES.has(message) ? message : ERROR_CODES.ERROR;
+  return ERROR_CODES[message.replace(/[#!?]/g, '')] ?? '#ERROR!';
 }
 
-/** The error value for a code, so that IFERROR and ISERROR recognise it. */
-export function errorValue(code: string): Error {
-  return ERROR_BY_CODE.get(code) ?? FORMULA_ERRORS.error;
+/** The error value of a code, or undefined when the text is not a known code. */
+export function errorValueOf(code: string): Error | undefined {
+  return Object.prototype.hasOwnProperty.call(ERROR_VALUES, code)
+    ? ERROR_VALUES[code as FormulaErrorCode]
+    : undefined;
 }
 
-/** Turns anything thrown while evaluating into an error value. */
-export function toErrorValue(thrown: unknown): Error {
-  return errorValue(errorCode(thrown));
-}
-
-export function isTypedValue(value: FormulaValue): value is TypedValue {
-  if (value === null || typeof value !== 'object') return false;
-  const type = (value as { type?: unknown }).type;
-  return (
-    (type === 'date' || type === 'time') && typeof (value as { value?: unknown }).value === 'number'
-  );
-}
-
-export function isDate(value: FormulaValue): value is TypedValue {
-  return isTypedValue(value) && value.type === 'date';
-}
-
-export function isTime(value: FormulaValue): value is TypedValue {
-  return isTypedValue(value) && value.type === 'time';
-}
-
-export function typed(type: TypedValue['type'], value: number): TypedValue {
-  return { value, type };
-}
-
-// A whole decimal number, optionally signed, with an exponent; texts that merely begin with a
-// number ("12abc") are not numbers.
-const NUMERIC_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-export function isNumericText(value: string): boolean {
-  return NUMERIC_TEXT.test(value);
-}
-
-/** The number conversion of the operators: numbers and numeric texts; anything else is NaN. */
-export function toNumber(value: FormulaValue): number {
+/**
+ * The operators' number conversion: a number stays, a text is read as far as it is a number
+ * (parseFloat when it has a ".", else parseInt), anything else is not a number.
+ */
+export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value);
+  if (typeof value === 'string')
+    return value.indexOf('.') > -1 ? parseFloat(value) : parseInt(value, 10);
   return NaN;
+}
+
+/** The functions' number conversion: a typed value gives its number, a non-numeric text NaN. */
+export function numberOf(value: unknown): number {
+  return isTypedValue(value) ? Number(value.value) : Number(value);
+}
+
+/** A value as text, with nothing for null and absent. */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Whether a text is a plain decimal number ("007", "-1.5", " 2 "); hex, "Infinity" and "" are not. */
+export function isNumericText(text: string): boolean {
+  let i = 0;
+  let end = text.length;
+  while (i < end && text.charCodeAt(i) <= 32) i++;
+  while (end > i && text.charCodeAt(end - 1) <= 32) end--;
+  if (i < end && (text[i] === '-' || text[i] === '+')) i++;
+  const first = i;
+  while (i < end && isDigit(text.charCodeAt(i))) i++;
+  let digits = i - first;
+  if (i < end && text[i] === '.') {
+    const fraction = ++i;
+    while (i < end && isDigit(text.charCodeAt(i))) i++;
+    digits += i - fraction;
+  }
+  if (digits === 0) return false;
+  if (i < end && (text[i] === 'e' || text[i] === 'E')) {
+    i++;
+    if (i < end && (text[i] === '-' || text[i] === '+')) i++;
+    const start = i;
+    while (i < end && isDigit(text.charCodeAt(i))) i++;
+    if (i === start) return false;
+  }
+  return i === end;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** A value-map entry as a formula variable: numbers and numeric texts as numbers, the rest unchanged. */
+export function toVariableValue(value: unknown): unknown {
+  if (typeof value === 'string')
+    return value !== '' && isNumericText(value) ? Number(value) : value;
+  return value;
+}
+
+/** Reads a JSON text, or undefined when it is not JSON. */
+export function parseJson(text: unknown): { value: unknown } | undefined {
+  if (Array.isArray(text)) return { value: text };
+  try {
+    return { value: JSON.parse(String(text)) as unknown };
+  } catch {
+    // Not JSON: each caller turns this into its own documented result.
+    return undefined;
+  }
 }

@@ -1,77 +1,104 @@
 import { LIST_INPUT_FORMULAS, LIST_SUFFIX } from './formula-constants';
+import { SplitFormulaResult } from './formula-result';
 
-export interface SplitFormula {
-  /** List fields named by list-taking calls. */
-  readonly listIdTokens: string[];
-  /** Field ids and "$" names the formula depends on, longest first among ids sharing a start. */
-  readonly dependencies: string[];
-  /** The formula without whitespace, list arguments written as id + "_list". */
-  readonly updatedFormula: string;
-}
-
-/** Single- or double-quoted texts; there are no escapes. */
+/** A quoted literal: single- or double-quoted text without escapes. */
 export const QUOTED_LITERAL = /"[^"]*"|'[^']*'/g;
-const TOKEN_SEPARATOR = /[^0-9A-Za-z#_]/;
+/** Characters that make up a token: 0-9, A-Z, a-z, "#" and "_". */
+export const TOKEN_CHARS = '0-9A-Za-z#_';
+const SEPARATOR = new RegExp(`[^${TOKEN_CHARS}]`);
 const DOLLAR_NAME = /\$[A-Za-z0-9_]+/g;
-const PLACEHOLDER = /C_(\d+)_C/g;
 
-const placeholder = (index: number): string => `C_${index}_C`;
+// Placeholders for literals use private-use characters, so no field id or formula text can collide
+// with them and nothing inside a literal looks like a call, an argument or a list name.
+const PLACEHOLDER_OPEN = '\uE000';
+const PLACEHOLDER_CLOSE = '\uE001';
+const PLACEHOLDER = /\uE000(\d+)\uE001/g;
 
-function rewriteListCalls(
-  text: string,
-  ids: ReadonlySet<string> | null,
-  listIdTokens: string[],
-): string {
-  let rewritten = text;
-  for (const [name, entry] of Object.entries(LIST_INPUT_FORMULAS)) {
-    // A call of exactly this function (not of one whose name ends with it) without nested calls.
-    const call = new RegExp(`(?<![0-9A-Za-z#_])${name}\\(([^()]*)\\)`, 'g');
-    rewritten = rewritten.replace(call, (whole: string, args: string) => {
-      const parts = args.split(',');
-      if (!args || parts.length !== entry.NO_OF_ARGUMENTS) return whole;
-      const part = parts[entry.LIST_TYPE_ARGUMENT_INDEX];
-      const listName = part.replace('{', '').replace('}', '').trim();
-      if (!listName || (ids && !ids.has(listName))) return whole;
-      if (!listIdTokens.includes(listName)) listIdTokens.push(listName);
-      parts[entry.LIST_TYPE_ARGUMENT_INDEX] = part.replace(listName, () => listName + LIST_SUFFIX);
-      return `${name}(${parts.join(',')})`;
-    });
-  }
-  return rewritten;
-}
-
-const descending = (tokens: string[]): string[] => tokens.sort().reverse();
+const LIST_CALLS: readonly { name: string; pattern: RegExp; count: number; index: number }[] =
+  Object.entries(LIST_INPUT_FORMULAS).map(([name, entry]) => ({
+    name,
+    // The name must start a token: SUM( inside MYSUM( is not a call of SUM.
+    pattern: new RegExp(`(^|[^${TOKEN_CHARS}])${name}\\(([^()]*)\\)`, 'g'),
+    count: entry.NO_OF_ARGUMENTS,
+    index: entry.LIST_TYPE_ARGUMENT_INDEX,
+  }));
 
 /**
- * Finds the field ids and "$" names a formula depends on and the list fields it reads, and gives
- * the formula as it is evaluated (whitespace removed, list arguments rewritten).
+ * Finds the field ids and "$" names a formula depends on, and renames the list argument of each
+ * list-function call to its "_list" key. Without ids every token counts as a dependency.
  */
 export function splitFormula(
   formula: string,
-  ids?: readonly string[] | null,
+  fieldIds?: readonly string[] | null,
   forEvaluation = false,
-): SplitFormula {
+): SplitFormulaResult {
+  return splitFormulaWithIds(formula, fieldIds ? new Set(fieldIds) : undefined, forEvaluation);
+}
+
+/** `splitFormula` over an id set the caller already holds. */
+export function splitFormulaWithIds(
+  formula: string,
+  ids: ReadonlySet<string> | undefined,
+  forEvaluation: boolean,
+): SplitFormulaResult {
   if (!formula) return { listIdTokens: [], dependencies: [], updatedFormula: formula };
 
-  // Literals are set aside so that nothing inside them is rewritten or loses its blanks.
-  const literals = formula.match(QUOTED_LITERAL) ?? [];
-  let hidden = formula;
-  literals.forEach((literal, index) => {
-    hidden = hidden.replace(literal, () => placeholder(index));
-  });
-  hidden = hidden.replace(/\s/g, '');
+  const literals: string[] = [];
+  const masked = formula
+    .replace(
+      QUOTED_LITERAL,
+      (literal) => `${PLACEHOLDER_OPEN}${literals.push(literal) - 1}${PLACEHOLDER_CLOSE}`,
+    )
+    .replace(/\s+/g, '');
 
-  const idSet = ids ? new Set(ids) : null;
   const listIdTokens: string[] = [];
+  let updated = masked;
+  for (const call of LIST_CALLS) {
+    updated = updated.replace(call.pattern, (whole: string, before: string, args: string) => {
+      if (!args) return whole;
+      const parts = args.split(',');
+      if (parts.length !== call.count) return whole;
+      const part = parts[call.index];
+      const listName = part.replace('{', '').replace('}', '').trim();
+      // A quoted text is never a list field.
+      if (!listName || listName.includes(PLACEHOLDER_OPEN)) return whole;
+      if (ids && !ids.has(listName)) return whole;
+      if (!listIdTokens.includes(listName)) listIdTokens.push(listName);
+      const at = part.indexOf(listName) + listName.length;
+      parts[call.index] = part.slice(0, at) + LIST_SUFFIX + part.slice(at);
+      return `${before}${call.name}(${parts.join(',')})`;
+    });
+  }
+
   const restore = (text: string): string =>
-    text.replace(PLACEHOLDER, (whole: string, index: string) => literals[Number(index)] ?? whole);
-  const working = restore(hidden);
-  const updatedFormula = restore(rewriteListCalls(hidden, idSet, listIdTokens));
+    text.replace(PLACEHOLDER, (_m, i: string) => literals[Number(i)]);
+  const working = restore(masked);
+  const updatedFormula = restore(updated);
+  const tokens = (forEvaluation ? updatedFormula : working).split(SEPARATOR);
 
-  const tokens = (forEvaluation ? updatedFormula : working).split(TOKEN_SEPARATOR);
-  if (!idSet) return { listIdTokens, dependencies: descending(tokens), updatedFormula };
+  if (!ids) {
+    return { listIdTokens, dependencies: tokens.sort().reverse(), updatedFormula };
+  }
 
-  const dependencies = new Set(tokens.filter((token) => idSet.has(token.replace(LIST_SUFFIX, ''))));
+  const dependencies = new Set<string>();
+  for (const token of tokens) {
+    if (ids.has(token.replace(LIST_SUFFIX, ''))) dependencies.add(token);
+  }
   for (const name of working.match(DOLLAR_NAME) ?? []) dependencies.add(name);
-  return { listIdTokens, dependencies: descending([...dependencies]), updatedFormula };
+  return { listIdTokens, dependencies: [...dependencies].sort().reverse(), updatedFormula };
+}
+
+/**
+ * The parser's variable name of a field id or "$" name: each digit d becomes the capital letter
+ * 65 + d, ASCII letters stay, every other character becomes "_" (f1##27 gives fB__CH).
+ */
+export function getNonNumericalFieldId(id: string): string {
+  let name = '';
+  for (const char of id) {
+    const code = char.charCodeAt(0);
+    if (code >= 48 && code <= 57) name += String.fromCharCode(code + 17);
+    else if ((code >= 65 && code <= 90) || (code >= 97 && code <= 122)) name += char;
+    else name += '_';
+  }
+  return name;
 }
