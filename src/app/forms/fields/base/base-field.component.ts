@@ -9,14 +9,15 @@ import {
 import { debounceTime, distinctUntilChanged, filter, Subject, Subscription } from 'rxjs';
 
 import { AppConstants } from '../../../../config/app-constants';
+import { Workplace } from '../../../core/models/workplace';
+import { FormulaParser } from '../../formula/formula-parser';
+import { splitFormula } from '../../formula/split-formula';
 import { FieldDefinition } from '../shared/field-definitions';
-import { FieldFormulaParser, formulaDependencies, newFormulaParser } from '../shared/field-formula';
 import {
   AppField,
   FIELD_INPUT,
   FieldFormGroup,
   FieldValueChange,
-  FieldWorkplace,
   FormContainer,
   FormContainerType,
   ValueMap,
@@ -76,9 +77,9 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
   formGroup!: FieldFormGroup;
   appId = '';
   fieldIds: string[] = [];
-  formContainer: FormContainer = { name: '' };
+  formContainer: FormContainer = new FormContainer(FormContainerType.APP, 0);
   sectionId = '';
-  workplace?: FieldWorkplace;
+  workplace?: Workplace;
   saveDraftSubject!: Subject<unknown>;
   fieldPropertiesMap?: Map<string, AppField> | Record<string, AppField>;
   submissionReferenceId?: string;
@@ -92,7 +93,7 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
   readonly listInputFormulaIds = new Set<string>();
   isDependent = false;
   sendToServer = true;
-  readonly parser: FieldFormulaParser = newFormulaParser();
+  readonly parser = new FormulaParser();
   /** Marks a control as carrying checks while the validation field's checks are in force. */
   readonly dummyValidator: ValidatorFn = () => ({ valid: true });
   protected readonly subscriptionsToUnsubscribe: Subscription[] = [];
@@ -213,8 +214,8 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
 
     const { displayCondition, fieldId, fieldType } = this.definition;
     if (displayCondition) {
-      formulaDependencies(displayCondition, this.fieldIds)
-        .filter((id) => id !== fieldId)
+      splitFormula(displayCondition, this.fieldIds)
+        .dependencies.filter((id) => id !== fieldId)
         .forEach((id) => this.displayDependencies.add(id));
     }
     this.editMode = this.formContainer.name === FormContainerType.APP_EDIT;

@@ -2,32 +2,18 @@ import { InjectionToken } from '@angular/core';
 import { AbstractControl, FormGroup } from '@angular/forms';
 import { Observable, Subject } from 'rxjs';
 
+import { FormContainer } from '../../../core/models/form-container';
+import { Workplace } from '../../../core/models/workplace';
 import { FieldDefinition } from './field-definitions';
 import { FieldType } from './field-type';
 
-/** Where the form runs: a new submission, a stored one, or the designer's preview. */
-export enum FormContainerType {
-  SUBMISSIONS = 'SUBMISSIONS',
-  APP = 'APP',
-  APP_EDIT = 'APPEDIT',
-}
-
-export interface FormContainer {
-  name: FormContainerType | string;
-  widthPx?: number;
-}
+export { FormContainer, FormContainerType } from '../../../core/models/form-container';
 
 /** A field as the form lists it for every field. */
 export interface AppField {
   fieldId: string;
   label: string;
   type: FieldType | string;
-}
-
-/** What fields read of the current workplace (its date and time formats). */
-export interface FieldWorkplace {
-  workplaceId?: string;
-  preferences?: { dateFormat?: string; timeFormat?: string; [key: string]: unknown };
 }
 
 /** The form's values by field id and "$" name, as formulas see them. */
@@ -66,7 +52,8 @@ export interface FieldInput {
   sectionId: string;
   submissionSelected: Observable<SubmissionSelected>;
   sectionCollapsed: Observable<boolean>;
-  workplace?: FieldWorkplace;
+  /** Its preferences give the date and time formats. */
+  workplace?: Workplace;
   saveDraftSubject: Subject<unknown>;
   fieldPropertiesMap: Map<string, AppField> | Record<string, AppField>;
   submissionReferenceId?: string;

@@ -20,13 +20,14 @@ import {
   FieldFormGroup,
   FieldInput,
   FieldValueChange,
+  FormContainer,
   FormContainerType,
   SubmissionSelected,
   ValueMap,
 } from '../shared/field-input';
 
 export interface TestFieldOptions {
-  container?: FormContainerType | string;
+  container?: FormContainerType;
   widthPx?: number;
   /** The form's field ids; the field's own id is always among them. */
   fieldIds?: string[];
@@ -73,11 +74,13 @@ export class FieldTestHostComponent {
       fieldIds,
       appId: 'app1',
       formGroup: this.formGroup,
-      formContainer: { name: options.container ?? FormContainerType.APP, widthPx: options.widthPx },
+      formContainer: new FormContainer(
+        options.container ?? FormContainerType.APP,
+        options.widthPx ?? 0,
+      ),
       sectionId: definition.sectionId || 'section1',
       submissionSelected: this.submissionSelected,
       sectionCollapsed: this.sectionCollapsed,
-      workplace: { workplaceId: 'workplace1', preferences: {} },
       saveDraftSubject: this.saveDraftSubject,
       fieldPropertiesMap: new Map(),
       submissionReferenceId: 'ref1',
