@@ -89,10 +89,11 @@ function get([json, key, fallback]: unknown[]): unknown {
   try {
     parsed = JSON.parse(String(json));
   } catch (error) {
-    // The value is logged, not the text, which may hold what a user entered.
+    // Only the kind of failure is logged: the parser's message quotes the text, which may hold
+    // what a user entered.
     console.error(
       'Error while reading the JSON text given to GET:',
-      error instanceof Error ? error.message : error,
+      error instanceof Error ? error.name : 'unknown',
     );
     return '';
   }
