@@ -1,0 +1,174 @@
+import { FieldDefinitionCore } from '../../core/models/app-definition';
+import { BaseFieldComponent } from './base/base-field.component';
+import { ErrorBlockComponent } from './error-block/error-block.component';
+import { fieldComponentFor } from './field-components';
+import { createFieldDefinition, FieldDefinition } from './shared/field-definitions';
+import { CheckboxStyle, FIELD_TYPES, FieldType, RadioStyle } from './shared/field-type';
+import { FIELD_VALUE_FORMS, isSentToServer } from './shared/field-value-forms';
+import { createTestField } from './testing/field-test-host.component';
+
+// Core reads field definitions by this much; the form engine's records must stay assignable.
+const _coreView: FieldDefinitionCore = createFieldDefinition(FieldType.TextInput, { fieldId: 'x' });
+
+const options = ['a', 'b', 'c'];
+
+/**
+ * The value forms every field follows: a stored text put back by `setValue`, the text sent back
+ * and the value formulas see. Every field type adds its rows here.
+ */
+const VALUE_FORMS: {
+  name: string;
+  definition: FieldDefinition;
+  stored: string;
+  server: unknown;
+  formula: unknown;
+}[] = [
+  {
+    name: 'text input keeps the text',
+    definition: createFieldDefinition(FieldType.TextInput, { fieldId: 'f' }),
+    stored: ' Mixed, text ',
+    server: ' Mixed, text ',
+    formula: ' Mixed, text ',
+  },
+  {
+    name: 'checkbox (standard) sends options in option order',
+    definition: createFieldDefinition(FieldType.CheckBox, {
+      fieldId: 'f',
+      options,
+      style: CheckboxStyle.STANDARD,
+    }),
+    stored: 'c,a',
+    server: 'a,c',
+    formula: 'a,c',
+  },
+  {
+    name: 'checkbox (chips) drops an option that is gone',
+    definition: createFieldDefinition(FieldType.CheckBox, {
+      fieldId: 'f',
+      options,
+      style: CheckboxStyle.CHIPS,
+    }),
+    stored: 'b,gone',
+    server: 'b',
+    formula: 'b',
+  },
+  {
+    name: 'checkbox with nothing ticked',
+    definition: createFieldDefinition(FieldType.CheckBox, { fieldId: 'f', options }),
+    stored: '',
+    server: '',
+    formula: '',
+  },
+  {
+    name: 'radio sends the chosen option',
+    definition: createFieldDefinition(FieldType.Radio, {
+      fieldId: 'f',
+      options,
+      style: RadioStyle.STANDARD,
+    }),
+    stored: 'b',
+    server: 'b',
+    formula: 'b',
+  },
+  {
+    name: 'radio keeps a stored value that is no option',
+    definition: createFieldDefinition(FieldType.Radio, { fieldId: 'f', options }),
+    stored: 'gone',
+    server: 'gone',
+    formula: 'gone',
+  },
+  {
+    name: 'error block sends a stored value back unchanged',
+    definition: createFieldDefinition(FieldType.Error, { fieldId: 'f' }),
+    stored: '{"kept":true}',
+    server: '{"kept":true}',
+    formula: '{"kept":true}',
+  },
+];
+
+describe('field contract', () => {
+  test.each(VALUE_FORMS)('$name', async ({ definition, stored, server, formula }) => {
+    const { field } = await createTestField<BaseFieldComponent>(definition);
+    expect([field.getValueForServer(), field.getValue()]).toEqual(['', '']);
+    await field.checkAndSetValue(stored);
+    expect(field.getValueForServer()).toBe(server);
+    expect(field.getValue()).toEqual(formula);
+    expect(field.sendToServer).toBe(FIELD_VALUE_FORMS[definition.fieldType].sent);
+  });
+
+  it('leaves the types that are not sent out of the payload', () => {
+    const notSent = FIELD_TYPES.filter((type) => !isSentToServer(type));
+    expect(notSent).toEqual([FieldType.Content, FieldType.ReadOnlyFile, FieldType.Validation]);
+    expect(isSentToServer('somethingNew')).toBe(true);
+  });
+
+  it('shows a definition of an unknown type as an error block, with its value kept', async () => {
+    const definition = {
+      ...createFieldDefinition(FieldType.Error, { fieldId: 'f', label: 'Old' }),
+      fieldType: 'hologram',
+    };
+    expect(fieldComponentFor('hologram')).toBe(ErrorBlockComponent);
+    const { field, element, render } = await createTestField<BaseFieldComponent>(
+      definition as FieldDefinition,
+    );
+    await field.checkAndSetValue('kept');
+    await render();
+    expect(field.getValueForServer()).toBe('kept');
+    expect(element.querySelector('.field-label')?.textContent).toContain('Old');
+    expect(element.querySelector('#f_APP')).not.toBeNull();
+  });
+
+  describe('designer HTML', () => {
+    const hostile =
+      '<b>Bold</b><img src="x" onerror="window.__hit = 1"><script>window.__hit = 2</script>';
+    test.each([
+      [
+        'a text input label',
+        createFieldDefinition(FieldType.TextInput, { fieldId: 'f', label: hostile }),
+      ],
+      [
+        'a checkbox description',
+        createFieldDefinition(FieldType.CheckBox, { fieldId: 'f', description: hostile }),
+      ],
+      [
+        'a chip text',
+        createFieldDefinition(FieldType.CheckBox, { fieldId: 'f', options: [hostile] }),
+      ],
+      [
+        'a radio option',
+        createFieldDefinition(FieldType.Radio, {
+          fieldId: 'f',
+          options: [hostile],
+          style: 'Standard',
+        }),
+      ],
+    ])('in %s keeps its formatting and never runs', async (_name, definition) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { element, render } = await createTestField<BaseFieldComponent>(definition);
+      await render();
+      expect(element.querySelector('b')?.textContent).toBe('Bold');
+      expect(element.querySelector('script')).toBeNull();
+      expect(element.querySelector('[onerror]')).toBeNull();
+      expect((window as { __hit?: number }).__hit).toBeUndefined();
+    });
+  });
+
+  it('marks an invalid field by class and an id whose first part is the field id', async () => {
+    const definitions = [
+      createFieldDefinition(FieldType.TextInput, { fieldId: 'f1', label: 'L', required: true }),
+      createFieldDefinition(FieldType.CheckBox, { fieldId: 'f2', label: 'L', required: true }),
+      createFieldDefinition(FieldType.Radio, { fieldId: 'f3', label: 'L', required: true }),
+    ];
+    for (const definition of definitions) {
+      const { field, element, render } = await createTestField<BaseFieldComponent>(definition);
+      await field.onSubmit();
+      await render();
+      const invalid = [...element.querySelectorAll('.invalid')].map(
+        (node) => node.id.split('_')[0],
+      );
+      expect(invalid).toEqual([definition.fieldId]);
+      expect(element.querySelector('.required-mark')).not.toBeNull();
+      expect(element.textContent).toContain('This field is required!');
+    }
+  });
+});
