@@ -6,6 +6,7 @@ import { AppEventsAdapter } from '../app-events.adapter';
 import { DeviceInfoAdapter, DeviceInformation } from '../device-info.adapter';
 import { ForegroundServiceAdapter } from '../foreground-service.adapter';
 import { KeyboardAdapter } from '../keyboard.adapter';
+import { NetworkAdapter, NetworkState } from '../network.adapter';
 import { NotificationTapData, PushNotificationsAdapter } from '../push-notifications.adapter';
 import { SplashScreenAdapter } from '../splash-screen.adapter';
 import { StatusBarAdapter, StatusBarStyle } from '../status-bar.adapter';
@@ -144,6 +145,22 @@ export class FakePushNotificationsAdapter extends PushNotificationsAdapter {
   }
 }
 
+export class FakeNetworkAdapter extends NetworkAdapter {
+  private state: NetworkState = { connected: true, connectionKind: 'wifi' };
+  private readonly changes = new Subject<NetworkState>();
+  override readonly changes$ = this.changes.asObservable();
+
+  /** Changes the state and tells listeners, as the platform's change event does. */
+  setOnline(connected: boolean, connectionKind: NetworkState['connectionKind'] = 'wifi'): void {
+    this.state = { connected, connectionKind: connected ? connectionKind : 'none' };
+    this.changes.next(this.state);
+  }
+
+  override async getStatus(): Promise<NetworkState> {
+    return this.state;
+  }
+}
+
 /** The fakes of every platform adapter, sharing one call log; `providers` puts them in a TestBed. */
 export class FakePlatform {
   readonly log = new PlatformCallLog();
@@ -155,6 +172,7 @@ export class FakePlatform {
   readonly foregroundService = new FakeForegroundServiceAdapter(this.log, this.device);
   readonly analytics = new FakeAnalyticsAdapter();
   readonly push = new FakePushNotificationsAdapter(this.device);
+  readonly network = new FakeNetworkAdapter();
 
   get providers(): Provider[] {
     return [
@@ -166,6 +184,7 @@ export class FakePlatform {
       { provide: ForegroundServiceAdapter, useValue: this.foregroundService },
       { provide: AnalyticsAdapter, useValue: this.analytics },
       { provide: PushNotificationsAdapter, useValue: this.push },
+      { provide: NetworkAdapter, useValue: this.network },
     ];
   }
 }
