@@ -1,3 +1,5 @@
+import { seedUsers } from './users';
+
 /** The state the back end starts from when its data folder is empty: demo data to try the client with. */
 export interface StoreData {
   /** Collections keyed by record id; later features add theirs. */
@@ -5,5 +7,5 @@ export interface StoreData {
 }
 
 export async function loadSeed(): Promise<StoreData> {
-  return {};
+  return { users: seedUsers() };
 }
