@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
+import { demoAccountLines } from './seed/users';
 
 const { values } = parseArgs({
   options: {
@@ -21,6 +22,7 @@ const clientDir = resolve(values.client ?? resolve(root, 'dist/kestova/browser')
 const app = await buildServer({ dataDir, clientDir, logger: !values.quiet });
 await app.listen({ port, host });
 console.log(`Kestova is running at http://${host}:${port}/ (data in ${dataDir})`);
+console.log(['Demo accounts (see server/seed/README.md):', ...demoAccountLines()].join('\n'));
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
