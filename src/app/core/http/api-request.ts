@@ -100,7 +100,7 @@ function queryParams(values: Record<string, unknown>): HttpParams {
 export class ApiRequest {
   private readonly http = inject(HttpClient);
 
-  send<T, G extends ServiceGroupName, E extends EntryName<G>>(
+  send<_T, G extends ServiceGroupName, E extends EntryName<G>>(
     group: G,
     entry: E,
     options: RequestOptions<G, E> & { responseType: 'text' },
