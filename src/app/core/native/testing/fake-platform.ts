@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import type { PlatformName } from '../../../../config/branding';
 import { AnalyticsAdapter, AnalyticsParams, AnalyticsRecord } from '../analytics.adapter';
 import { AppEventsAdapter } from '../app-events.adapter';
+import { DatePickerAdapter, DatePickOptions } from '../date-picker.adapter';
 import { DeviceInfoAdapter, DeviceInformation } from '../device-info.adapter';
 import { ForegroundServiceAdapter } from '../foreground-service.adapter';
 import { KeyboardAdapter } from '../keyboard.adapter';
@@ -161,6 +162,24 @@ export class FakeNetworkAdapter extends NetworkAdapter {
   }
 }
 
+export class FakeDatePickerAdapter extends DatePickerAdapter {
+  available = false;
+  /** What the next pick answers: a date, null for a cancel, or an error to throw. */
+  answer: Date | null | Error = null;
+  readonly requests: DatePickOptions[] = [];
+
+  override isAvailable(): boolean {
+    return this.available;
+  }
+
+  override async pick(options: DatePickOptions): Promise<Date | null> {
+    this.requests.push(options);
+    if (!this.available) throw unavailable('The native date picker');
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
 /** The fakes of every platform adapter, sharing one call log; `providers` puts them in a TestBed. */
 export class FakePlatform {
   readonly log = new PlatformCallLog();
@@ -173,6 +192,7 @@ export class FakePlatform {
   readonly analytics = new FakeAnalyticsAdapter();
   readonly push = new FakePushNotificationsAdapter(this.device);
   readonly network = new FakeNetworkAdapter();
+  readonly datePicker = new FakeDatePickerAdapter();
 
   get providers(): Provider[] {
     return [
@@ -185,6 +205,7 @@ export class FakePlatform {
       { provide: AnalyticsAdapter, useValue: this.analytics },
       { provide: PushNotificationsAdapter, useValue: this.push },
       { provide: NetworkAdapter, useValue: this.network },
+      { provide: DatePickerAdapter, useValue: this.datePicker },
     ];
   }
 }
