@@ -28,15 +28,13 @@ test.describe('root view', () => {
       (await analyticsLog(page)).filter(
         (r) => r.call === 'logEvent' && r.params?.['path'] === '/?tab=apps',
       );
-    await expect
-      .poll(views)
-      .toEqual([
-        {
-          call: 'logEvent',
-          name: 'screen_view',
-          params: { screen_name: 'dashboard', path: '/?tab=apps' },
-        },
-      ]);
+    await expect.poll(views).toEqual([
+      {
+        call: 'logEvent',
+        name: 'screen_view',
+        params: { screen_name: 'dashboard', path: '/?tab=apps' },
+      },
+    ]);
     const log = await analyticsLog(page);
     const event = log.findIndex((r) => r.params?.['path'] === '/?tab=apps');
     expect(log[event - 1]).toEqual({ call: 'setCurrentScreen', name: 'dashboard' });

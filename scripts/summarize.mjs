@@ -3,6 +3,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'reports';
+// Steps without a test report (lint, build, a back end that did not start) count as failures too.
+const failedSteps = Number(process.argv[3] ?? 0);
 let passed = 0;
 let failed = 0;
 const problems = [];
@@ -30,5 +32,6 @@ for (const file of existsSync(dir) ? readdirSync(dir) : []) {
 if (passed + failed === 0) problems.push('no test ran');
 for (const problem of problems) console.log(`!! ${problem}`);
 if (problems.length) failed = Math.max(failed, 1);
+if (failedSteps > 0 && failed === 0) failed = failedSteps;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -5,13 +5,14 @@ set -u
 cd "$(dirname "$0")/.."
 rm -rf reports && mkdir -p reports
 status=0
+failed_steps=0
 
 step() {
   local name=$1; shift
   echo "== $name"
   "$@"
   local rc=$?
-  if [ $rc -ne 0 ]; then echo "!! $name failed ($rc)"; status=1; fi
+  if [ $rc -ne 0 ]; then echo "!! $name failed ($rc)"; status=1; failed_steps=$((failed_steps + 1)); fi
   return 0
 }
 
@@ -29,5 +30,5 @@ fi
 step "build" npx ng build
 step "browser tests" npx playwright test
 
-node scripts/summarize.mjs reports || status=1
+node scripts/summarize.mjs reports "$failed_steps" || status=1
 exit $status
