@@ -1,4 +1,5 @@
 export * from './app-definition';
+export * from './app-role';
 export * from './errors';
 export * from './form-container';
 export * from './ordered-map';
