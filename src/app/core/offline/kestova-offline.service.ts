@@ -1,0 +1,118 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { firstValueFrom } from 'rxjs';
+import { AppConstants } from '../../../config/app-constants';
+import { buildSettings } from '../../../config/build-settings';
+import type { TrackingStatus } from '../models';
+import { AuthenticationService } from '../services/authentication.service';
+import {
+  KestovaOffline,
+  type KestovaOfflinePlugin,
+  type KestovaOfflineWebExtras,
+  type StartFileUploadOptions,
+  type StartTrackingOptions,
+  type StopTrackingOptions,
+  type SubmitOfflineOptions,
+  type WithAccessToken,
+} from './kestova-offline.plugin';
+import type { QueueTransport } from './offline-queue-sender';
+
+/** One entry of `runningSessions`. */
+export interface RunningTrackingSession {
+  trackingId: string;
+  appId: string;
+  submissionId?: string;
+  state: TrackingStatus;
+}
+
+type OfflinePlugin = KestovaOfflinePlugin & Partial<KestovaOfflineWebExtras>;
+
+export const KESTOVA_OFFLINE_PLUGIN = new InjectionToken<OfflinePlugin>('KESTOVA_OFFLINE_PLUGIN', {
+  providedIn: 'root',
+  factory: () => KestovaOffline,
+});
+
+/** A queued request that hangs would hold up the whole queue; it is retried instead. */
+const QUEUE_REQUEST_TIMEOUT_MS = 30_000;
+
+declare global {
+  interface Window {
+    /** Local and test builds only: the plugin, for browser tests of the queue. */
+    __kestovaOffline?: OfflinePlugin;
+  }
+}
+
+/**
+ * The native offline plugin as the app calls it. In a browser its web implementation sends
+ * the queue through the app's HTTP client, so queued requests get the current sign-in's token
+ * from the token interceptor; the token stored with a job is used only when no one is signed in.
+ */
+@Injectable({ providedIn: 'root' })
+export class KestovaOfflineService {
+  private readonly plugin = inject(KESTOVA_OFFLINE_PLUGIN);
+  private readonly http = inject(HttpClient);
+  private readonly auth = inject(AuthenticationService);
+
+  constructor() {
+    if (!Capacitor.isNativePlatform() && this.plugin.useTransport) {
+      this.plugin
+        .useTransport(this.transport)
+        .catch((error: unknown) => console.error('Error while starting the offline queue', error));
+    }
+    if (buildSettings.analyticsDebug && typeof window !== 'undefined') {
+      window.__kestovaOffline = this.plugin;
+    }
+  }
+
+  /** Resolves once the submission is kept on the device; a failure is logged and rejected. */
+  submitOffline(options: SubmitOfflineOptions): Promise<void> {
+    return this.plugin.submitOffline(options).catch((error: unknown) => {
+      console.error('Error while queueing submission', error);
+      throw error;
+    });
+  }
+
+  startFileUpload(options: StartFileUploadOptions): Promise<void> {
+    return this.plugin.startFileUpload(options);
+  }
+
+  startTracking(options: StartTrackingOptions): Promise<void> {
+    return this.plugin.startTracking(options);
+  }
+
+  stopTracking(options: StopTrackingOptions): Promise<void> {
+    return this.logged('stopping tracking', this.plugin.stopTracking(options));
+  }
+
+  getRunningTrackingSessions(): Promise<{ runningSessions: string }> {
+    return this.plugin.getRunningTrackingSessions();
+  }
+
+  resumeLocationTrackingService(options: WithAccessToken): Promise<void> {
+    return this.logged(
+      'resuming location tracking',
+      this.plugin.resumeLocationTrackingService(options),
+    );
+  }
+
+  resumeDataSyncService(options: WithAccessToken): Promise<void> {
+    return this.logged('resuming data sync', this.plugin.resumeDataSyncService(options));
+  }
+
+  private readonly transport: QueueTransport = (url, body, accessToken) => {
+    let headers = new HttpHeaders({
+      'Content-Type': 'application/json',
+      timeout: String(QUEUE_REQUEST_TIMEOUT_MS),
+    });
+    if (accessToken && !this.auth.getAuthenticationToken()) {
+      headers = headers.set(AppConstants.AUTHORIZATION_HEADER, accessToken);
+    }
+    return firstValueFrom(this.http.post(url, body, { headers }));
+  };
+
+  /** Calls that callers start without waiting: failures end here, in the log. */
+  private logged(what: string, call: Promise<void>): Promise<void> {
+    return call.catch((error: unknown) => console.error(`Error while ${what}`, error));
+  }
+}
