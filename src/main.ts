@@ -1,5 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
+import { installThemeScript } from './app/core/shared/theme-script';
+
+installThemeScript(document, window);
 
 bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));

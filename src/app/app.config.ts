@@ -10,6 +10,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { timeoutInterceptor } from './core/http/timeout.interceptor';
+import { deviceInterceptor } from './core/shared/device.interceptor';
 
 export const SUPPORTED_LANGUAGES = [
   'en',
@@ -32,7 +33,10 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding()),
     // Class interceptors (token, device) run first; the time limit wraps the request as sent.
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([timeoutInterceptor])),
+    provideHttpClient(
+      withInterceptorsFromDi(),
+      withInterceptors([deviceInterceptor, timeoutInterceptor]),
+    ),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',
