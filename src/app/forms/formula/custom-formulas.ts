@@ -45,6 +45,17 @@ function listOrArguments(reduce: (numbers: number[]) => number): FormulaFunction
 
 const THOUSANDS = /^###,###(\.0+)?$/;
 const LAKHS = /^##,###(\.0+)?$/;
+const groupSizes = new Map<string, number>();
+
+/** 3 for a "###,###" pattern, 2 for "##,###", 0 for any other; remembered per pattern. */
+function groupSizeOf(pattern: string): number {
+  let size = groupSizes.get(pattern);
+  if (size === undefined) {
+    size = THOUSANDS.test(pattern) ? 3 : LAKHS.test(pattern) ? 2 : 0;
+    if (groupSizes.size < 256) groupSizes.set(pattern, size);
+  }
+  return size;
+}
 
 /** v fixed to the pattern's decimals, its integer digits grouped (last group of three, then `size`). */
 function groupDigits(v: number, pattern: string, size: number): string {
@@ -66,8 +77,8 @@ function text([v, pattern]: unknown[]): unknown {
   if (isTypedValue(v) && v.type === 'time')
     return dayjs(getDateFromMinutes(Number(v.value))).format(format);
   if (typeof v === 'number' && v !== 0 && Number.isFinite(v)) {
-    if (THOUSANDS.test(format)) return groupDigits(v, format, 3);
-    if (LAKHS.test(format)) return groupDigits(v, format, 2);
+    const size = groupSizeOf(format);
+    if (size) return groupDigits(v, format, size);
   }
   return v;
 }

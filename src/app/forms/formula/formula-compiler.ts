@@ -223,7 +223,21 @@ function standardFunction(name: string): FormulaFunction | undefined {
   }
   if (typeof target !== 'function') return undefined;
   const fn = target as (...args: unknown[]) => unknown;
-  return (args) => fn(...args);
+  // Standard functions read arguments.length (IF without its third argument), so the arity is kept.
+  return (args) => {
+    switch (args.length) {
+      case 0:
+        return fn();
+      case 1:
+        return fn(args[0]);
+      case 2:
+        return fn(args[0], args[1]);
+      case 3:
+        return fn(args[0], args[1], args[2]);
+      default:
+        return fn(...args);
+    }
+  };
 }
 
 function variable(name: string): CompiledFormula {
@@ -240,8 +254,37 @@ function unary(operand: CompiledFormula, apply: (value: unknown) => unknown): Co
   };
 }
 
+// Plain numbers take a short path; everything else goes through the operator's full rules.
+const NUMBER_FAST_PATHS: Readonly<Record<string, (a: number, b: number) => unknown>> = {
+  '+': (a, b) => a + b,
+  '*': (a, b) => a * b,
+  '-': (a, b) => a - b,
+  '<': (a, b) => a < b,
+  '<=': (a, b) => a <= b,
+  '>': (a, b) => a > b,
+  '>=': (a, b) => a >= b,
+  '=': (a, b) => a === b,
+};
+
 function binary(operator: string, left: CompiledFormula, right: CompiledFormula): CompiledFormula {
   const apply = BINARY_OPERATORS[operator];
+  const fast = Object.prototype.hasOwnProperty.call(NUMBER_FAST_PATHS, operator)
+    ? NUMBER_FAST_PATHS[operator]
+    : undefined;
+  if (fast) {
+    return (variables) => {
+      const a = left(variables);
+      const b = right(variables);
+      if (typeof a === 'number' && typeof b === 'number') {
+        const result = fast(a, b);
+        // A NaN (Infinity - Infinity) takes the full rules, which report it.
+        if (result === result) return result;
+      }
+      if (a instanceof Error) return a;
+      if (b instanceof Error) return b;
+      return apply(a, b);
+    };
+  }
   return (variables) => {
     const a = left(variables);
     if (a instanceof Error) return a;

@@ -40,29 +40,19 @@ function typed(like: TypedFormulaValue, value: number): TypedFormulaValue | Erro
 }
 
 /** Two dates, or two times, compare by their values; anything else compares as it stands. */
-function comparable(a: unknown, b: unknown): [unknown, unknown] {
-  if (isTypedValue(a) && isTypedValue(b) && a.type === b.type) return [a.value, b.value];
-  return [a, b];
+function comparison(compare: (x: number, y: number) => boolean): BinaryOperator {
+  // Mixed operands follow JavaScript's own ordering (the reference parser's rule); the casts only
+  // let the compiler accept it.
+  return (a, b) => {
+    if (isTypedValue(a) && isTypedValue(b) && a.type === b.type) return compare(a.value, b.value);
+    return compare(a as number, b as number);
+  };
 }
 
-// Mixed operands follow JavaScript's own ordering (the reference parser's rule); the casts only
-// let the compiler accept it.
-const greater: BinaryOperator = (a, b) => {
-  const [x, y] = comparable(a, b);
-  return (x as number) > (y as number);
-};
-const greaterOrEqual: BinaryOperator = (a, b) => {
-  const [x, y] = comparable(a, b);
-  return (x as number) >= (y as number);
-};
-const less: BinaryOperator = (a, b) => {
-  const [x, y] = comparable(a, b);
-  return (x as number) < (y as number);
-};
-const lessOrEqual: BinaryOperator = (a, b) => {
-  const [x, y] = comparable(a, b);
-  return (x as number) <= (y as number);
-};
+const greater = comparison((x, y) => x > y);
+const greaterOrEqual = comparison((x, y) => x >= y);
+const less = comparison((x, y) => x < y);
+const lessOrEqual = comparison((x, y) => x <= y);
 
 const equal: BinaryOperator = (a, b) => {
   if (isTypedValue(a) && isTypedValue(b)) return a.type === b.type && a.value === b.value;

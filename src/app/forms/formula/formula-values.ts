@@ -110,13 +110,26 @@ export function toVariableValue(value: unknown): unknown {
   return value;
 }
 
-/** Reads a JSON text, or undefined when it is not JSON. */
+let lastJsonText: string | undefined;
+let lastJson: { value: unknown } | undefined;
+
+/**
+ * Reads a JSON text, or undefined when it is not JSON. The last text read is remembered, since
+ * every list function of a propagation step reads the same list text; callers never change
+ * what they get back.
+ */
 export function parseJson(text: unknown): { value: unknown } | undefined {
   if (Array.isArray(text)) return { value: text };
+  const source = String(text);
+  if (source === lastJsonText) return lastJson;
+  let parsed: { value: unknown } | undefined;
   try {
-    return { value: JSON.parse(String(text)) as unknown };
+    parsed = { value: JSON.parse(source) as unknown };
   } catch {
     // Not JSON: each caller turns this into its own documented result.
-    return undefined;
+    parsed = undefined;
   }
+  lastJsonText = source;
+  lastJson = parsed;
+  return parsed;
 }

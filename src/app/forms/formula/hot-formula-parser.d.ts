@@ -3,6 +3,7 @@ declare module 'hot-formula-parser' {
   export class Parser {
     parse(expression: string): { result: unknown; error: string | null };
     setVariable(name: string, value: unknown): this;
+    setFunction(name: string, fn: (params: unknown[]) => unknown): this;
     on(
       event: 'callFunction',
       handler: (name: string, params: unknown[], done: (value: unknown) => void) => void,
