@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { calendarOutline, todayOutline } from 'ionicons/icons';
+
+import {
+  DatePickerAdapter,
+  fromLocalDateTimeText,
+  toLocalDateTimeText,
+} from '../../../core/native/date-picker.adapter';
+import { FieldWrapperComponent } from '../wrapper/field-wrapper.component';
+import { BaseDateFieldComponent } from './base-date-field.component';
+import { formatDate, parseDateText } from './date-format';
+import { pickedText, pickNatively } from './native-pick';
+
+@Component({
+  selector: 'date',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonInput, IonButton, IonIcon, IonDatetime, FieldWrapperComponent],
+  template: `
+    <field-wrapper
+      [elementId]="elementId"
+      [label]="definition.label"
+      [labelId]="labelId"
+      [required]="!!definition.required"
+      [description]="definition.description"
+      [invalid]="!valid"
+      [danger]="!valid && !!isSubmitted"
+      [messages]="messages()"
+    >
+      <div class="date-row">
+        <ion-input
+          class="date-input"
+          [formControl]="formControl"
+          [id]="elementId + '_input'"
+          [placeholder]="dateFormat"
+          [readonly]="!calendarViewEnabled"
+          [attr.aria-labelledby]="definition.label ? labelId : null"
+          fill="outline"
+        />
+        <ion-button
+          class="calendar-button"
+          fill="clear"
+          aria-label="Open calendar"
+          [disabled]="!calendarViewEnabled"
+          (click)="openDatePicker()"
+        >
+          <ion-icon slot="icon-only" name="calendar-outline" />
+        </ion-button>
+        @if (currentDateButtonVisible) {
+          <ion-button
+            class="today-button"
+            fill="clear"
+            aria-label="Today"
+            [disabled]="disabled || !currentDateButtonEnabled"
+            (click)="getCurrentDate()"
+          >
+            <ion-icon slot="icon-only" name="today-outline" />
+          </ion-button>
+        }
+      </div>
+      @if (pickerOpen() && calendarViewEnabled) {
+        <ion-datetime
+          class="date-picker"
+          presentation="date"
+          [value]="pickerValue()"
+          (ionChange)="onPicked($event.detail.value)"
+        />
+      }
+    </field-wrapper>
+  `,
+  styles: `
+    .date-row {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+    }
+    .date-input {
+      flex: 1 1 auto;
+      min-width: 0;
+    }
+    .date-picker {
+      margin-top: 8px;
+      max-width: 100%;
+    }
+  `,
+})
+export class DateFieldComponent extends BaseDateFieldComponent {
+  private readonly datePicker = inject(DatePickerAdapter);
+  /** The in-page calendar, used where the phone's own picker is not available. */
+  protected readonly pickerOpen = signal(false);
+
+  constructor() {
+    super();
+    addIcons({ calendarOutline, todayOutline });
+  }
+
+  /** The shown date as the calendar's starting value; today when the text is no date. */
+  protected pickerValue(): string {
+    const date = parseDateText(this.date ?? '', this.dateFormat, false);
+    return toLocalDateTimeText(date ?? new Date(Date.now())).slice(0, 10);
+  }
+
+  async openDatePicker(): Promise<void> {
+    if (!this.calendarViewEnabled) return;
+    const current = parseDateText(this.date ?? '', this.dateFormat, false);
+    const picked = await pickNatively(this.datePicker, { mode: 'date', value: current });
+    if (picked === undefined) {
+      this.pickerOpen.update((open) => !open);
+    } else if (picked) {
+      this.putPicked(picked);
+    }
+  }
+
+  protected onPicked(value: string | string[] | null | undefined): void {
+    const picked = fromLocalDateTimeText(pickedText(value));
+    if (picked) this.putPicked(picked);
+    this.pickerOpen.set(false);
+  }
+
+  private putPicked(date: Date): void {
+    if (!this.calendarViewEnabled) return;
+    this.fieldControl?.markAsDirty();
+    this.fieldControl?.patchValue(formatDate(date, this.dateFormat));
+  }
+}
