@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 
 import { BaseFieldComponent } from './base/base-field.component';
 import { CheckboxFieldComponent } from './checkbox/checkbox-field.component';
+import { DateFieldComponent } from './date/date-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
 import { FieldType } from './shared/field-type';
@@ -12,6 +13,7 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.TextInput]: TextInputFieldComponent,
   [FieldType.CheckBox]: CheckboxFieldComponent,
   [FieldType.Radio]: RadioFieldComponent,
+  [FieldType.Date]: DateFieldComponent,
   [FieldType.Error]: ErrorBlockComponent,
 };
 
