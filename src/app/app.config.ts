@@ -10,6 +10,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { timeoutInterceptor } from './core/http/timeout.interceptor';
+import { tokenInterceptor } from './core/http/token.interceptor';
 import { deviceInterceptor } from './core/shared/device.interceptor';
 
 export const SUPPORTED_LANGUAGES = [
@@ -35,7 +36,7 @@ export const appConfig: ApplicationConfig = {
     // Class interceptors (token, device) run first; the time limit wraps the request as sent.
     provideHttpClient(
       withInterceptorsFromDi(),
-      withInterceptors([deviceInterceptor, timeoutInterceptor]),
+      withInterceptors([tokenInterceptor, deviceInterceptor, timeoutInterceptor]),
     ),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
