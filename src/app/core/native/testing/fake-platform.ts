@@ -12,6 +12,7 @@ import { NotificationTapData, PushNotificationsAdapter } from '../push-notificat
 import { SplashScreenAdapter } from '../splash-screen.adapter';
 import { StatusBarAdapter, StatusBarStyle } from '../status-bar.adapter';
 import { unavailable } from '../unavailable';
+import { WindowLocationAdapter } from '../window-location.adapter';
 
 /** A log of calls made to the fakes, in the order they happened, across every adapter. */
 export class PlatformCallLog {
@@ -193,6 +194,7 @@ export class FakePlatform {
   readonly push = new FakePushNotificationsAdapter(this.device);
   readonly network = new FakeNetworkAdapter();
   readonly datePicker = new FakeDatePickerAdapter();
+  readonly windowLocation = new FakeWindowLocationAdapter();
 
   get providers(): Provider[] {
     return [
@@ -206,6 +208,19 @@ export class FakePlatform {
       { provide: PushNotificationsAdapter, useValue: this.push },
       { provide: NetworkAdapter, useValue: this.network },
       { provide: DatePickerAdapter, useValue: this.datePicker },
+      { provide: WindowLocationAdapter, useValue: this.windowLocation },
     ];
+  }
+}
+
+/** Records where the client would have gone instead of leaving the test page. */
+export class FakeWindowLocationAdapter extends WindowLocationAdapter {
+  readonly assigned: string[] = [];
+  readonly opened: string[] = [];
+  override assign(address: string): void {
+    this.assigned.push(address);
+  }
+  override openNew(address: string): void {
+    this.opened.push(address);
   }
 }
