@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { authRoutes } from './auth';
 
 /** What every group of routes is given. */
 export interface BackEnd {
@@ -12,4 +13,4 @@ export interface BackEnd {
 export type RoutePlugin = (backEnd: BackEnd) => Promise<string[]>;
 
 /** One line per group of the endpoint catalogue, added as each lands. */
-export const routePlugins: RoutePlugin[] = [];
+export const routePlugins: RoutePlugin[] = [authRoutes];
