@@ -1,0 +1,691 @@
+import {
+  ChangeDetectorRef,
+  createComponent,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  Input,
+  OnInit,
+  output,
+  Type,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { AbstractControl, FormBuilder, FormControl } from '@angular/forms';
+import { Subject, Subscription } from 'rxjs';
+
+import { AppConstants } from '../../../config/app-constants';
+import {
+  AppDefinition,
+  CurrentUser,
+  FormContainer,
+  FormContainerType,
+  RequestState,
+  Submission,
+  User,
+  Workplace,
+} from '../../core/models';
+import { LIST_SUFFIX } from '../formula/formula-constants';
+import { FormulaParser } from '../formula/formula-parser';
+import { splitFormula } from '../formula/split-formula';
+import { BaseFieldComponent } from '../fields/base/base-field.component';
+import { ErrorBlockComponent } from '../fields/error-block/error-block.component';
+import { FieldDefinition, FormulaFieldDefinition } from '../fields/shared/field-definitions';
+import {
+  AppField,
+  FIELD_INPUT,
+  FieldFormGroup,
+  FieldInput,
+  FieldValueChange,
+  SubmissionSelected,
+  ValueChangeInfo,
+} from '../fields/shared/field-input';
+import { FieldType } from '../fields/shared/field-type';
+import { FieldComponentRef, FormSection } from './form-section';
+import {
+  FORM_APP_DATA,
+  FORM_AUTHENTICATION,
+  FORM_AUTHORIZATION,
+  FORM_WORKPLACES,
+} from './form-services';
+import { FormulaDependencyGraph } from './formula-dependency-graph';
+import { createReferenceId } from './reference-id';
+import { SectionComponent } from './section.component';
+
+export const AUTO_SUBMIT_DELAY_MS = 1000;
+/** Visible sections below this number are opened after a restore; more stay folded. */
+export const OPEN_SECTIONS_LIMIT = 5;
+const COPY_SEPARATOR = '##';
+const RESERVED = AppConstants.RESERVED_FIELDS;
+
+/** The form's definition, with field definitions of the form engine's own types. */
+export type FormAppDefinition = AppDefinition<FieldDefinition>;
+
+/** Field type value to the component that renders it. */
+export type ComponentToFieldMap = Map<string, Type<BaseFieldComponent>>;
+
+/** The submitter of a submission as formulas see it. */
+export type SubmissionSubmitter = Pick<User, 'emailAddress' | 'fullName'>;
+
+/** Formula operands by field id, "_list" key and "$" name. */
+export type FormValueMap = Record<string, unknown>;
+
+export interface UpdateSubmissionEvent {
+  closeSubmission: boolean;
+  submissionSaved: boolean;
+}
+
+/**
+ * Turns one app definition into a live form: a control and a field component per field, grouped
+ * into sections, with every dependency between fields and sections in one graph along which each
+ * change travels. The concrete form adds the template, the type-to-component table and the
+ * submit paths.
+ *
+ * `formContainer` and `appDefinition` are plain inputs: the build reads them once, and the width
+ * setter changes the container in place, as every field holds the same container.
+ */
+@Directive()
+export abstract class BaseFormComponent implements OnInit {
+  protected readonly authorizationService = inject(FORM_AUTHORIZATION);
+  protected readonly applicationDataService = inject(FORM_APP_DATA);
+  protected readonly environmentInjector = inject(EnvironmentInjector);
+  protected readonly formBuilder = inject(FormBuilder);
+  protected readonly authenticationService = inject(FORM_AUTHENTICATION);
+  protected readonly workplaceManagementMobileService = inject(FORM_WORKPLACES);
+  protected readonly injector = inject(Injector);
+  protected readonly changeDetectorRef = inject(ChangeDetectorRef);
+
+  duplicateErrorMesage = '';
+
+  readonly updateSubmission = output<UpdateSubmissionEvent>();
+  readonly appLoaded = output<void>();
+  readonly refresh = output<void>();
+
+  sections = new Map<string, FormSection>();
+  additionalSections = new Map<string, string[]>();
+  valueMap: FormValueMap = createValueMap();
+  formulaDependencyGraph = new FormulaDependencyGraph();
+  fields = new Map<string, BaseFieldComponent>();
+  fieldIds: string[] = [];
+  sectionIds: string[] = [];
+  submissionFieldValues = new Map<string, unknown>();
+  canSubmitData = true;
+  versions = new Map<string, number>();
+  subscriptionsToUnsubscribe: Subscription[] = [];
+  loadingAppDefinition = new RequestState();
+  savingDraft = new RequestState();
+  loadingDraft = new RequestState();
+  submitting = new RequestState();
+  deletingDraft = new RequestState();
+  loadingSubmission = new RequestState();
+  reset = true;
+  draftExists = false;
+  savedSubmissionId = '';
+  postSubmissionMessage = '';
+  submissionReferenceId = '';
+  customValidationError: boolean[] = [];
+  parser = new FormulaParser();
+  submissionSelected = new Subject<SubmissionSelected>();
+  saveDraftSubject = new Subject<unknown>();
+  pulledSectionIds = new Map<string, string>();
+  componentToFieldMap: ComponentToFieldMap = new Map();
+  fieldPropertiesMap = new Map<string, AppField>();
+  formGroup: FieldFormGroup = this.formBuilder.group<Record<string, AbstractControl>>({});
+
+  isAuthenticated = false;
+  user?: CurrentUser;
+  userId = '';
+  workplace?: Workplace;
+  dateFormat: string = AppConstants.DATE_FORMAT;
+  submissionSubmitter?: SubmissionSubmitter;
+  submissionStatusValue = '';
+  canViewSubmissions?: boolean;
+  isPrintEnabled?: boolean;
+  appId = '';
+  appName?: string;
+  appDescription?: string;
+  submission?: Submission;
+  saveDraftSubscription?: Subscription;
+
+  @Input({ required: true }) formContainer!: FormContainer;
+  @Input({ required: true }) appDefinition!: FormAppDefinition;
+
+  readonly appSections = viewChildren(SectionComponent);
+  readonly elem = viewChild<ElementRef<HTMLFormElement>>('formElement');
+
+  private autoSubmitTimer?: ReturnType<typeof setTimeout>;
+  /** Ids whose dependents are being brought up to date in the running chain. */
+  private readonly propagating = new Set<string>();
+  private readonly reportedCycles = new Set<string>();
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.onDestroy());
+  }
+
+  @Input() set submissionChanged(submission: Submission | undefined) {
+    this.submission = submission;
+  }
+
+  /** The width available to the form; every field recomputes its column span. */
+  @Input() set updateColSpan(width: number) {
+    if (!this.formContainer) return;
+    this.formContainer.widthPx = width;
+    for (const id of this.fieldIds) this.fields.get(id)?.setColSpan();
+    this.changeDetectorRef.markForCheck();
+  }
+
+  ngOnInit(): void {
+    void this.buildForm();
+  }
+
+  /** Builds the whole form; the form shows only when `loadingAppDefinition` succeeded. */
+  protected async buildForm(): Promise<void> {
+    this.loadingAppDefinition.activeState();
+    this.changeDetectorRef.markForCheck();
+    try {
+      await this.readUserAndWorkplace();
+      await this.checkPermissions();
+      const definition = this.appDefinition;
+      this.appId = definition.appId;
+      this.appName = definition.metadata.name;
+      this.appDescription = definition.metadata.description;
+      this.pulledSectionIds.clear();
+      const sectionIds = definition.sectionIds.filter((id) => this.sectionDefinitionOf(id));
+      this.collectFieldIds(sectionIds);
+      for (const sectionId of sectionIds) this.buildSection(sectionId);
+      for (const id of this.formulaDependencyGraph.getKeys()) {
+        const field = this.fields.get(id);
+        if (field) field.isEmitter = true;
+      }
+      for (const sectionId of sectionIds) this.linkSection(sectionId);
+      await this.renderSections(sectionIds.length);
+      if (this.destroyed) return;
+      this.loadingAppDefinition.successState();
+      this.changeDetectorRef.markForCheck();
+      this.onAppLoaded();
+    } catch (error) {
+      console.error('Error while building the form', error);
+      this.loadingAppDefinition.errorState();
+      this.changeDetectorRef.markForCheck();
+    }
+  }
+
+  /** The build's last step; the form page replaces it. */
+  protected onAppLoaded(): void {
+    this.appLoaded.emit();
+  }
+
+  private async readUserAndWorkplace(): Promise<void> {
+    const auth = this.authenticationService;
+    this.isAuthenticated = auth.isAuthenticated();
+    this.user = (await auth.getCurrentUser()) ?? undefined;
+    this.userId = (await auth.getCurrentUserId()) ?? '';
+    this.workplace = await this.workplaceManagementMobileService.getCurrentWorkplace();
+    this.dateFormat = this.workplace?.preferences?.dateFormat || AppConstants.DATE_FORMAT;
+    this.submissionReferenceId = createReferenceId();
+    if (this.formContainer.name === FormContainerType.APP) {
+      this.submissionSubmitter = this.user;
+      this.submissionStatusValue = '';
+    }
+  }
+
+  private async checkPermissions(): Promise<void> {
+    const definition = this.appDefinition;
+    try {
+      this.canSubmitData = await this.authorizationService.canSubmitDataInApp(definition);
+      this.canViewSubmissions = await this.authorizationService.canViewSubmissionsInApp(definition);
+    } catch (error) {
+      // The back end checks again on save; a failed check must not lock the user out of the form.
+      console.error('Error while checking permissions of the app', error);
+      this.canSubmitData = true;
+    }
+    this.isPrintEnabled = definition.metadata.isPrintEnabled;
+  }
+
+  private sectionDefinitionOf(sectionId: string) {
+    const section = this.appDefinition.sectionDefinitions.get(sectionId);
+    if (!section) console.error('section definition does not exist', sectionId);
+    return section;
+  }
+
+  private collectFieldIds(sectionIds: string[]): void {
+    const definitions = this.appDefinition.fieldDefinitions;
+    for (const sectionId of sectionIds) {
+      for (const fieldId of this.sectionDefinitionOf(sectionId)?.fieldIds ?? []) {
+        const definition = definitions.get(fieldId);
+        if (!definition) continue;
+        this.fieldPropertiesMap.set(fieldId, {
+          fieldId,
+          label: definition.label,
+          type: definition.fieldType,
+        });
+        this.fieldIds.push(fieldId);
+      }
+    }
+  }
+
+  private buildSection(sectionId: string): void {
+    const { sectionDetails: details = {}, fieldIds = [] } =
+      this.appDefinition.sectionDefinitions.get(sectionId) ?? {};
+    const section = new FormSection(sectionId, details.name ?? '', this.fieldIds);
+    section.displayCondition = details.conditionWithFieldIds ?? '';
+    section.showCopy = !!details.allowCopy;
+    section.addSectionText = details.addSectionText ?? '';
+    section.maxNumberOfCopies = details.maxNumberOfCopies ?? 1;
+    section.show = !section.displayCondition;
+    section.pulledSectionId = details.pulledSectionId ?? '';
+    if (section.pulledSectionId) {
+      const first = this.appDefinition.fieldDefinitions.get(fieldIds[0] ?? '');
+      this.pulledSectionIds.set(
+        `${first?.dependencyAppFieldId ?? ''}|${section.pulledSectionId}`,
+        sectionId,
+      );
+    }
+    if (section.showCopy) this.additionalSections.set(sectionId, [sectionId]);
+
+    for (const fieldId of fieldIds) {
+      const definition = this.appDefinition.fieldDefinitions.get(fieldId);
+      if (!definition) {
+        console.error('field definition does not exist', fieldId);
+        continue;
+      }
+      try {
+        this.buildField(section, definition);
+      } catch (error) {
+        console.error('Error while creating the field', fieldId, error);
+      }
+    }
+    for (const id of section.getDependencies()) {
+      this.formulaDependencyGraph.insert(id, sectionId, 'section');
+    }
+    this.sectionIds.push(sectionId);
+    this.sections.set(sectionId, section);
+  }
+
+  private buildField(section: FormSection, source: FieldDefinition): void {
+    const definition: FieldDefinition = { ...source };
+    const { fieldId } = definition;
+    if (
+      this.formContainer.name === FormContainerType.APP &&
+      this.appDefinition.metadata.autoSubmitFields.includes(fieldId)
+    ) {
+      definition.enabledForAutoSubmit = true;
+    }
+    const component = this.componentToFieldMap.get(definition.fieldType) ?? ErrorBlockComponent;
+    this.formGroup.setControl(fieldId, new FormControl(''));
+    const ref = this.createFieldComponent(component, {
+      definition,
+      fieldIds: this.fieldIds,
+      appId: this.appId,
+      formGroup: this.formGroup,
+      formContainer: this.formContainer,
+      sectionId: section.id,
+      submissionSelected: this.submissionSelected,
+      sectionCollapsed: section.sectionCollapsed,
+      workplace: this.workplace,
+      saveDraftSubject: this.saveDraftSubject,
+      fieldPropertiesMap: this.fieldPropertiesMap,
+      submissionReferenceId: this.submissionReferenceId,
+    });
+    const field = ref.instance;
+    if (section.show) this.formGroup.controls[fieldId]?.setValidators(field.getValidators());
+    section.fields.push(field);
+    this.fields.set(fieldId, field);
+    section.components.push(ref);
+    for (const id of field.getDependencies()) {
+      this.formulaDependencyGraph.insert(id, fieldId, 'field', true);
+    }
+    for (const id of field.getDisplayDependencies()) {
+      this.formulaDependencyGraph.insert(id, fieldId, 'field', false);
+    }
+    field.setDisabledState();
+  }
+
+  /** Creates one field, not yet placed; its section places it when it renders. */
+  protected createFieldComponent(
+    component: Type<BaseFieldComponent>,
+    fieldInput: FieldInput,
+  ): FieldComponentRef {
+    return createComponent(component, {
+      environmentInjector: this.environmentInjector,
+      elementInjector: Injector.create({
+        providers: [{ provide: FIELD_INPUT, useValue: fieldInput }],
+        parent: this.injector,
+      }),
+    });
+  }
+
+  private linkSection(sectionId: string): void {
+    const section = this.sections.get(sectionId);
+    if (!section) return;
+    const childIds =
+      this.appDefinition.sectionDefinitions.get(sectionId)?.sectionDetails.childSectionIds;
+    section.subSections = (childIds ?? []).filter((id) => this.sections.has(id));
+    for (const childId of section.subSections) {
+      const child = this.sections.get(childId);
+      if (!child) continue;
+      child.parentSectionId = sectionId;
+      child.isHidden = true;
+    }
+    this.addListInputs(section.displayCondition, sectionId);
+    for (const field of section.fields) {
+      const definition = field.definition;
+      if (definition.fieldType === FieldType.Formula) {
+        this.addListInputs(
+          (definition as FormulaFieldDefinition).formulaStringWithFieldIds ?? '',
+          definition.fieldId,
+        );
+        this.runFieldTask(field, field.evaluateValue());
+      }
+      this.subscriptionsToUnsubscribe.push(
+        field.valueChange.subscribe((change) =>
+          this.runFieldTask(field, this.onValueChange(change)),
+        ),
+        field.autoSubmitSubject.subscribe(() => this.onAutoSubmitRequest()),
+      );
+    }
+  }
+
+  /** Each field named as a list argument of the formula learns who reads it as a list. */
+  private addListInputs(formula: string, dependentId: string): void {
+    if (!formula) return;
+    for (const token of splitFormula(formula, this.fieldIds).listIdTokens) {
+      this.fields.get(token)?.listInputFormulaIds.add(dependentId);
+    }
+  }
+
+  private runFieldTask(field: BaseFieldComponent, task: Promise<void>): void {
+    task.catch((error: unknown) =>
+      // One field's failure must not stop the form; its value stays as it was.
+      console.error('Error while updating field', field.definition.fieldId, error),
+    );
+  }
+
+  private async renderSections(count: number): Promise<void> {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (this.destroyed) return;
+    // The sections' components exist once the form's view has been checked with them.
+    this.changeDetectorRef.detectChanges();
+    const components = this.appSections();
+    for (let i = 0; i < count && i < components.length; i++) {
+      await components[i].renderFields();
+    }
+  }
+
+  /** A base field reported a change; lookups also carry the submission they point at. */
+  protected async onValueChange({ fieldId, additionalValue }: FieldValueChange): Promise<void> {
+    if (additionalValue) {
+      this.applyLookupSelection(fieldId, additionalValue);
+      await this.pullSections(fieldId, additionalValue);
+    }
+    this.alertChildsForChanges(fieldId);
+  }
+
+  private applyLookupSelection(fieldId: string, info: ValueChangeInfo): void {
+    const key = '@' + fieldId;
+    if (info.submissionId !== undefined && info.submissionId !== null) {
+      this.submissionFieldValues.set(key, info.submissionId);
+    } else {
+      this.submissionFieldValues.delete(key);
+    }
+    if (info.version !== undefined && info.version !== null)
+      this.versions.set(fieldId, info.version);
+    else this.versions.delete(fieldId);
+  }
+
+  /** The sections that mirror the chosen submission's copies get one copy per copy, in order. */
+  private async pullSections(fieldId: string, info: ValueChangeInfo): Promise<void> {
+    const suffixesBySection = info.additionalSectionSuffixes as unknown as
+      Record<string, string[]> | undefined;
+    for (const [pulledId, suffixes] of Object.entries(suffixesBySection ?? {})) {
+      const sectionId = this.pulledSectionIds.get(`${fieldId}|${pulledId}`);
+      if (!sectionId || !this.additionalSections.has(sectionId)) continue;
+      for (const copyId of (this.additionalSections.get(sectionId) ?? []).slice(1)) {
+        await this.removeSection(copyId);
+      }
+      let from = sectionId;
+      for (const suffix of Array.isArray(suffixes) ? suffixes : []) {
+        await this.copySection(from, suffix);
+        from = `${sectionId}${COPY_SEPARATOR}${suffix}`;
+      }
+    }
+  }
+
+  private onAutoSubmitRequest(): void {
+    if (!this.evaluateAutoSubmitFields() || !this.canAutoSubmit()) return;
+    // A later qualifying value restarts the wait, so one burst of values submits once.
+    clearTimeout(this.autoSubmitTimer);
+    this.autoSubmitTimer = setTimeout(() => {
+      this.autoSubmitTimer = undefined;
+      if (!this.canAutoSubmit()) return;
+      this.onSubmit().catch((error: unknown) =>
+        console.error('Error while submitting the form automatically', error),
+      );
+    }, AUTO_SUBMIT_DELAY_MS);
+  }
+
+  /** Never while a submit runs, nor once the form has been saved. */
+  private canAutoSubmit(): boolean {
+    return !this.destroyed && this.reset && !this.submitting.active;
+  }
+
+  /** Every auto-submit field exists and has a value to send. */
+  evaluateAutoSubmitFields(): boolean {
+    const ids = this.appDefinition?.metadata.autoSubmitFields ?? [];
+    return ids.every((id) => {
+      const value = this.fields.get(id)?.getValueForServer();
+      return value !== undefined && value !== null && value !== '';
+    });
+  }
+
+  /** Validates and saves the form. */
+  abstract onSubmit(): Promise<void>;
+
+  /** Adds a copy of a section after the given one, with the suffix when one is given. */
+  abstract copySection(sectionId: string, suffix?: string, keepDefaults?: boolean): Promise<void>;
+
+  /** Removes a copy of a section. */
+  abstract removeSection(sectionId: string, askConfirm?: boolean): Promise<void>;
+
+  /** Opens every visible section when there are few; with many, all stay folded. */
+  setInitialCollapseState(): void {
+    const visible = this.sectionIds.filter((id) => this.sections.get(id)?.visible);
+    if (visible.length >= OPEN_SECTIONS_LIMIT) return;
+    for (const id of visible) this.collapseSection(id, false);
+  }
+
+  /**
+   * Brings everything that depends on the id up to date, depth first: a dependent that gets a new
+   * value reports it in turn within this call. Re-entering an id already on the chain would never
+   * settle (the definition has a cycle), so that step is left out and the cycle logged once.
+   */
+  alertChildsForChanges(id: string): void {
+    if (this.propagating.has(id)) {
+      if (!this.reportedCycles.has(id)) {
+        this.reportedCycles.add(id);
+        console.error('Dependency cycle in the form, stopped at', id, [...this.propagating]);
+      }
+      return;
+    }
+    this.propagating.add(id);
+    try {
+      this.updateValueMap();
+      const edges = this.formulaDependencyGraph.getList(id);
+      if (!edges) return;
+      // A nested change may remove edges of this list (a copy removed); walk what stood here.
+      for (const edge of [...edges]) {
+        if (edge.type === 'section') this.alertSection(edge.id);
+        else this.alertField(edge.id, edge.evaluateValue);
+      }
+    } finally {
+      this.propagating.delete(id);
+    }
+    this.changeDetectorRef.markForCheck();
+  }
+
+  private alertSection(sectionId: string): void {
+    const section = this.sections.get(sectionId);
+    if (!section) return;
+    const was = section.show;
+    section.setDisplayCondition(this.valueMap);
+    if (!section.show) {
+      for (const childId of section.subSections) {
+        const child = this.sections.get(childId);
+        if (child) child.isHidden = true;
+      }
+    }
+    if (section.show === was) return;
+    if (section.show) {
+      this.addValidations(sectionId);
+      this.collapseSection(sectionId, this.loadingSubmission.active);
+    } else {
+      this.removeValidations(sectionId);
+    }
+    // Fields of a hidden section count as "", so their own dependents change with it.
+    for (const field of [...section.fields]) {
+      const fieldId = field.definition.fieldId;
+      if (this.formulaDependencyGraph.getGraph().has(fieldId)) this.alertChildsForChanges(fieldId);
+    }
+  }
+
+  private alertField(fieldId: string, evaluateValue: boolean): void {
+    const field = this.fields.get(fieldId);
+    if (!field) return;
+    if (evaluateValue) this.runFieldTask(field, field.evaluateValue(this.valueMap));
+    const control = this.formGroup.controls[fieldId];
+    if (!field.definition.displayCondition || !control) return;
+    if (field.evaluateDisplayCondition(this.valueMap)) {
+      if (this.sections.get(field.sectionId)?.show) {
+        control.setValidators(field.getValidators());
+        this.revalidate(field, control);
+      }
+      field.setDisabledState(this.valueMap);
+    } else {
+      control.clearValidators();
+      this.revalidate(field, control);
+    }
+  }
+
+  private revalidate(field: BaseFieldComponent, control: AbstractControl): void {
+    control.updateValueAndValidity({ emitEvent: false });
+    field.checkValidityAndErrors();
+  }
+
+  /**
+   * Rebuilds the operands of every formula: the sources of the graph (or every field), the
+   * "_list" entries, the reserved "$" names and then local storage's "$" keys, which win.
+   */
+  updateValueMap(all = false): void {
+    const valueMap = createValueMap();
+    const ids = all ? this.fieldIds : this.formulaDependencyGraph.getKeys();
+    for (const id of ids) {
+      valueMap[id] = this.getFieldValue(id);
+      if (this.fields.get(id)?.listInputFormulaIds.size) {
+        valueMap[id + LIST_SUFFIX] = JSON.stringify(this.listValues(id));
+      }
+    }
+    const user = this.user;
+    const submitter = this.submissionSubmitter;
+    const status = this.appDefinition?.metadata.getStatusMap().get(this.submissionStatusValue);
+    valueMap[RESERVED.submissionId.fieldId] = this.submission?.submissionId ?? '';
+    valueMap[RESERVED.currentUserEmail.fieldId] = user?.emailAddress ?? '';
+    valueMap[RESERVED.currentUserName.fieldId] = user?.fullName ?? '';
+    valueMap[RESERVED.submitterEmail.fieldId] = submitter?.emailAddress ?? '';
+    valueMap[RESERVED.submitterName.fieldId] = submitter?.fullName ?? '';
+    valueMap[RESERVED.status.fieldId] = status?.name ?? '';
+    this.addStoredNames(valueMap);
+    this.valueMap = valueMap;
+  }
+
+  /** The field's own value and its copies' (ids "id##suffix"), in form order, empty ones left out. */
+  private listValues(fieldId: string): unknown[] {
+    const copyPrefix = fieldId + COPY_SEPARATOR;
+    const values: unknown[] = [];
+    for (const id of this.fieldIds) {
+      if (id !== fieldId && !id.startsWith(copyPrefix)) continue;
+      const value = this.getFieldValue(id);
+      if (value) values.push(value);
+    }
+    return values;
+  }
+
+  private addStoredNames(valueMap: FormValueMap): void {
+    try {
+      const storage = globalThis.localStorage;
+      if (!storage) return;
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith('$')) valueMap[key] = storage.getItem(key) ?? '';
+      }
+    } catch (error) {
+      // Storage can be blocked by the browser; formulas then lack only these names.
+      console.error('Error while reading local storage', error);
+    }
+  }
+
+  /** The field's operand: its value while its section is shown (folded counts), else "". */
+  getFieldValue(fieldId: string): unknown {
+    const field = this.fields.get(fieldId);
+    if (!field || !this.formGroup.controls[fieldId]) return '';
+    if (!this.sections.get(field.sectionId)?.show) return '';
+    const value = field.getValue();
+    return value === undefined || value === null ? '' : value;
+  }
+
+  /** Gives each field of the section its validators, where its own condition shows it. */
+  addValidations(sectionId: string): void {
+    for (const field of this.sections.get(sectionId)?.fields ?? []) {
+      const control = this.formGroup.controls[field.definition.fieldId];
+      if (!control) continue;
+      if (!field.definition.displayCondition || field.evaluateDisplayCondition(this.valueMap)) {
+        control.setValidators(field.getValidators());
+      }
+      this.revalidate(field, control);
+    }
+  }
+
+  removeValidations(sectionId: string): void {
+    for (const field of this.sections.get(sectionId)?.fields ?? []) {
+      const control = this.formGroup.controls[field.definition.fieldId];
+      if (!control) continue;
+      control.clearValidators();
+      this.revalidate(field, control);
+    }
+  }
+
+  /** A folded parent hides its children; an opened parent shows them folded. */
+  collapseSection(sectionId: string, collapsed: boolean): void {
+    const section = this.sections.get(sectionId);
+    if (!section) return;
+    section.collapsed = collapsed;
+    section.sectionCollapsed.next(collapsed);
+    for (const childId of section.subSections) {
+      this.collapseSection(childId, true);
+      const child = this.sections.get(childId);
+      if (child) child.isHidden = collapsed;
+    }
+    this.changeDetectorRef.markForCheck();
+  }
+
+  private onDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.autoSubmitTimer);
+    this.subscriptionsToUnsubscribe.forEach((subscription) => subscription.unsubscribe());
+    if (this.formContainer?.name === FormContainerType.APP) {
+      this.saveDraftSubscription?.unsubscribe();
+    }
+    // Fields not placed in a view yet are not destroyed with it.
+    for (const section of this.sections.values()) {
+      for (const ref of section.components) if (!ref.hostView.destroyed) ref.destroy();
+    }
+  }
+}
+
+function createValueMap(): FormValueMap {
+  // No prototype, so a field id such as "constructor" reads only what the form put there.
+  return Object.create(null) as FormValueMap;
+}
