@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { MobileConstants } from '../../../config/mobile-constants';
+import { AppDefinition, FieldDefinitionRecord } from '../models';
+import { OfflineCacheService } from '../offline/offline-cache.service';
+import { AppDefinitionService } from './app-definition.service';
+import { NetworkStatusService } from './network-status.service';
+
+/** App definitions for screens: the device copy first, the back end when asked or when none. */
+@Injectable({ providedIn: 'root' })
+export class OfflineAppDefinitionService extends AppDefinitionService {
+  private readonly cache = inject(OfflineCacheService);
+  private readonly network = inject(NetworkStatusService);
+
+  override async getAppDefinition(
+    appId: string,
+    userId = '',
+    workplaceId = '',
+    language?: string,
+    forceRefresh = false,
+  ): Promise<AppDefinition> {
+    const cached = await this.cache.getAppDefinition<FieldDefinitionRecord>(appId);
+    if (cached && !forceRefresh) return cached;
+    if (!this.network.isInternetConnected()) {
+      if (cached) return cached;
+      throw MobileConstants.NO_INTERNET;
+    }
+    const definition = await super.getAppDefinition(appId, userId, workplaceId, language);
+    await this.cache.saveAppDefinition(appId, definition);
+    return definition;
+  }
+
+  /** Refreshes the stored definitions of these apps that changed since the last refresh. */
+  async cacheRecentAppDefinitions(appIds: string[]): Promise<void> {
+    if (!this.network.isInternetConnected()) return;
+    const since = (await this.cache.getAppDefinitionsLastUpdatedTimeStamp()) ?? 0;
+    // Taken before the request: a definition changed while it runs is fetched again next time.
+    const now = Date.now();
+    const definitions = await this.getAppDefinitionsInBatch(appIds, since);
+    // Ids and times only: definitions carry designer settings (REST headers) that may be secret.
+    console.log(
+      'Caching recent app definitions',
+      definitions.map((d) => d.appId),
+      definitions.length,
+      since,
+      now,
+    );
+    void this.cache.cacheAppDefinitions(definitions, now);
+  }
+}
