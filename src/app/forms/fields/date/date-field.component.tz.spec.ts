@@ -168,6 +168,19 @@ describe('DateFieldComponent', () => {
   });
 
   describe('picking', () => {
+    // Ionic's calendar watches its own visibility; jsdom has no observer for that.
+    beforeEach(() =>
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          observe(): void {}
+          unobserve(): void {}
+          disconnect(): void {}
+        },
+      ),
+    );
+    afterEach(() => vi.unstubAllGlobals());
+
     it("takes the native picker's date and ignores a cancel", async () => {
       picker.available = true;
       picker.answer = new Date(2024, 2, 5);
