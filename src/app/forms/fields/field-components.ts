@@ -7,6 +7,7 @@ import { ErrorBlockComponent } from './error-block/error-block.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
 import { FieldType } from './shared/field-type';
 import { TextInputFieldComponent } from './text-input/text-input-field.component';
+import { TimeFieldComponent } from './time/time-field.component';
 
 /** The rendering component of each field type built so far; every later field adds its row. */
 export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent>>> = {
@@ -14,6 +15,7 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.CheckBox]: CheckboxFieldComponent,
   [FieldType.Radio]: RadioFieldComponent,
   [FieldType.Date]: DateFieldComponent,
+  [FieldType.Time]: TimeFieldComponent,
   [FieldType.Error]: ErrorBlockComponent,
 };
 
