@@ -1,0 +1,204 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../../config/environment';
+import { AuthenticationService } from '../services/authentication.service';
+import { KESTOVA_OFFLINE_PLUGIN, KestovaOfflineService } from './kestova-offline.service';
+import { KestovaOfflineWeb } from './kestova-offline.web';
+import { MemoryKeyValueStore } from './key-value-store';
+
+const APP_DATA = environment.APP_DATA_SERVICE;
+const CREATE = APP_DATA.SERVER_URL + APP_DATA.SAVE_APP_FORM_DATA.PATH;
+const EDIT = APP_DATA.SERVER_URL + APP_DATA.EDIT_APP_FORM_DATA.PATH;
+const PUBLIC_CREATE = APP_DATA.PUBLIC_SERVER_URL + APP_DATA.SAVE_APP_FORM_DATA.PATH;
+
+describe('offline queue of the browser', () => {
+  let online: boolean;
+  let now: number;
+  let timers: { run: () => void; ms: number }[];
+  let store: MemoryKeyValueStore;
+  let web: KestovaOfflineWeb;
+  let service: KestovaOfflineService;
+  let backend: HttpTestingController;
+  let sessionToken: string;
+
+  beforeEach(() => {
+    online = true;
+    now = 1_000_000;
+    timers = [];
+    sessionToken = '';
+    store = new MemoryKeyValueStore();
+    web = makeWeb(store);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KESTOVA_OFFLINE_PLUGIN, useValue: web },
+        {
+          provide: AuthenticationService,
+          useValue: { getAuthenticationToken: () => sessionToken },
+        },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(KestovaOfflineService);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  function makeWeb(on: MemoryKeyValueStore): KestovaOfflineWeb {
+    return new KestovaOfflineWeb(on, {
+      isOnline: () => online,
+      now: () => now,
+      setTimer: (run, ms) => timers.push({ run, ms }),
+      clearTimer: () => undefined,
+    });
+  }
+  const queue = async () => (await web.sender.list()).map((job) => JSON.parse(job.payload));
+  const next = async (url: string) => {
+    let found: ReturnType<HttpTestingController['expectOne']> | undefined;
+    await vi.waitFor(
+      () => {
+        const [hit] = backend.match(url);
+        if (!hit) throw new Error(`no request to ${url}`);
+        found = hit;
+      },
+      { timeout: 1000 },
+    );
+    return found!;
+  };
+  const settled = () => web.sender.flush();
+
+  it('keeps a submission made offline and sends it, as queued, when the connection is back', async () => {
+    online = false;
+    const payload = record({ submissionId: '' });
+    await service.submitOffline({ payload: JSON.stringify(payload), accessToken: 'queued-token' });
+    await settled();
+    backend.expectNone(CREATE);
+    expect(await queue()).toEqual([payload]);
+
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    const sent = await next(CREATE);
+    expect(sent.request.method).toBe('POST');
+    expect(sent.request.body).toEqual(payload);
+    expect(sent.request.headers.get('Authorization')).toBe('queued-token');
+    sent.flush({ submissionId: 's-1' });
+    await vi.waitFor(async () => expect(await queue()).toEqual([]));
+  });
+
+  it.each([
+    ['an edit goes to the edit address', { submissionId: 's-9' }, EDIT],
+    ['an anonymous submission goes to the public address', { submittedBy: '' }, PUBLIC_CREATE],
+  ])('%s', async (_name, fields, url) => {
+    await service.submitOffline({ payload: JSON.stringify(record(fields)), accessToken: '' });
+    (await next(url)).flush({ submissionId: 's-1' });
+    await settled();
+  });
+
+  it('leaves the header to the token interceptor while someone is signed in', async () => {
+    sessionToken = 'current';
+    await service.submitOffline({ payload: JSON.stringify(record()), accessToken: 'old' });
+    const sent = await next(CREATE);
+    expect(sent.request.headers.has('Authorization')).toBe(false);
+    sent.flush({});
+    await settled();
+  });
+
+  it('retries a server fault with a doubling delay and keeps the order of the queue', async () => {
+    online = false;
+    await service.submitOffline({ payload: JSON.stringify(record({ n: 1 })), accessToken: '' });
+    now += 1;
+    await service.submitOffline({ payload: JSON.stringify(record({ n: 2 })), accessToken: '' });
+    online = true;
+    void service.resumeDataSyncService({ accessToken: '' });
+
+    (await next(CREATE)).flush({ message: 'down' }, { status: 503, statusText: 'Down' });
+    await vi.waitFor(() => expect(timers.map((t) => t.ms)).toEqual([2000]));
+    expect((await queue()).map((r) => r.n)).toEqual([1, 2]);
+
+    now += 2000;
+    timers[0]!.run();
+    (await next(CREATE)).flush(null, { status: 0, statusText: 'No connection' });
+    await vi.waitFor(() => expect(timers.map((t) => t.ms)).toEqual([2000, 4000]));
+
+    now += 4000;
+    timers[1]!.run();
+    const first = await next(CREATE);
+    expect(first.request.body).toMatchObject({ n: 1 });
+    first.flush({ submissionId: 'a' });
+    const second = await next(CREATE);
+    expect(second.request.body).toMatchObject({ n: 2 });
+    second.flush({ submissionId: 'b' });
+    await vi.waitFor(async () => expect(await queue()).toEqual([]));
+  });
+
+  it('keeps a submission the back end refuses, does not send it again, and goes on with the next', async () => {
+    online = false;
+    await service.submitOffline({ payload: JSON.stringify(record({ n: 1 })), accessToken: '' });
+    await service.submitOffline({ payload: JSON.stringify(record({ n: 2 })), accessToken: '' });
+    online = true;
+    void settled();
+    (await next(CREATE)).flush({ message: 'Bad field' }, { status: 400, statusText: 'Bad' });
+    (await next(CREATE)).flush({});
+    await vi.waitFor(async () => expect(await web.sender.list()).toHaveLength(1));
+    const [kept] = await web.sender.list();
+    expect(kept!.rejected).toEqual({ status: 400, message: 'Bad field' });
+    await settled();
+    backend.expectNone(CREATE);
+  });
+
+  it('survives a restart: a new instance over the same store sends what the last one left', async () => {
+    online = false;
+    await service.submitOffline({ payload: JSON.stringify(record({ n: 7 })), accessToken: '' });
+    online = true;
+    const restarted = makeWeb(store);
+    const posted: unknown[] = [];
+    await restarted.useTransport(async (_url, body) => {
+      posted.push(body);
+      return {};
+    });
+    await vi.waitFor(() => expect(posted).toEqual([expect.objectContaining({ n: 7 })]));
+  });
+
+  it('rejects a payload that is no JSON object, so the caller learns nothing was kept', async () => {
+    await expect(service.submitOffline({ payload: '[1]', accessToken: '' })).rejects.toThrow(
+      'An offline submission must be a JSON object',
+    );
+    expect(await queue()).toEqual([]);
+  });
+
+  it('says plainly what a browser cannot do, and reports no tracking runs', async () => {
+    await expect(
+      service.startTracking({
+        trackingId: 't',
+        appId: 'a',
+        fieldId: 'f',
+        submissionReferenceId: 'r',
+        accessToken: '',
+      }),
+    ).rejects.toMatchObject({ code: 'UNAVAILABLE' });
+    expect(await service.getRunningTrackingSessions()).toEqual({ runningSessions: '[]' });
+  });
+});
+
+function record(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    applicationId: 'app-1',
+    workplaceId: 'wp-demo',
+    appId: 'app-1',
+    submissionId: '',
+    submittedBy: 'u-member',
+    formFieldValues: [{ fieldId: 'name', value: 'Ravi', dataType: 'textInput', label: 'Name' }],
+    additionalForms: {},
+    status: 'SUBMITTED',
+    createdAt: 1,
+    updatedAt: 1,
+    submissionReferenceId: 'ref-1',
+    ...fields,
+  };
+}
