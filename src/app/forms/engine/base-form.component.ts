@@ -468,9 +468,14 @@ export abstract class BaseFormComponent implements OnInit {
     }, AUTO_SUBMIT_DELAY_MS);
   }
 
-  /** Never while a submit runs, nor once the form has been saved. */
+  /** Only in a new submission; never while a submit runs, nor once the form has been saved. */
   private canAutoSubmit(): boolean {
-    return !this.destroyed && this.reset && !this.submitting.active;
+    return (
+      !this.destroyed &&
+      this.formContainer.name === FormContainerType.APP &&
+      this.reset &&
+      !this.submitting.active
+    );
   }
 
   /** Every auto-submit field exists and has a value to send. */
