@@ -1,0 +1,137 @@
+import type { FastifyRequest } from 'fastify';
+import { optionalSession, requireUser } from './auth';
+import { HttpError } from './errors';
+import {
+  type AppRecord,
+  collection,
+  pairKey,
+  type RoleFlag,
+  type RoleRecord,
+  type SubmissionRecord,
+} from './records';
+import type { Store } from './store';
+import { environment } from './catalogue';
+
+const META = environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA;
+
+/**
+ * The signed-in user. When the request also names a user (userId, requestingUserId, ...), it
+ * must be the signed-in one: a token never acts for somebody else.
+ */
+export function signedInUser(request: FastifyRequest, named?: string): string {
+  const userId = requireUser(request);
+  if (named && named !== userId) throw new HttpError(403, 'Forbidden');
+  return userId;
+}
+
+/** The signed-in user when a valid token came, else undefined; a named user must match it. */
+export function optionalUser(request: FastifyRequest, named?: string): string | undefined {
+  const session = optionalSession(request);
+  if (!session) {
+    if (request.headers.authorization) throw new HttpError(401, 'Unauthorized');
+    if (named) throw new HttpError(401, 'Unauthorized');
+    return undefined;
+  }
+  if (named && named !== session.sub) throw new HttpError(403, 'Forbidden');
+  return session.sub;
+}
+
+export function findApp(store: Store, appId: string): AppRecord {
+  const app = collection(store, 'apps')[appId];
+  if (!app) throw new HttpError(404, `No app ${appId}`);
+  return app;
+}
+
+function metadataOf(app: AppRecord): Record<string, unknown> {
+  const meta =
+    app.definition[environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA_KEY];
+  return (meta ?? {}) as Record<string, unknown>;
+}
+
+/** False only for apps that can be filled without signing in. */
+export const needsAuthentication = (app: AppRecord): boolean =>
+  metadataOf(app)[META.IS_AUTHENTICATION_REQUIRED] !== false;
+
+export const acceptsSubmissions = (app: AppRecord): boolean =>
+  metadataOf(app)[META.CAN_SUBMIT_DATA] !== false;
+
+export const statusIdsOf = (app: AppRecord): string[] => {
+  const statuses = metadataOf(app)[META.STATUS_DEFINITIONS];
+  return Array.isArray(statuses)
+    ? statuses.map((status) => String((status as { id?: unknown }).id ?? ''))
+    : [];
+};
+
+export function rolesOf(store: Store, appId: string, userId: string): RoleRecord[] {
+  const held = collection(store, 'appUsers')[pairKey(appId, userId)];
+  const roles = collection(store, 'appRoles');
+  return (held?.roleIds ?? []).map((id) => roles[id]).filter((role) => role !== undefined);
+}
+
+export const hasFlag = (roles: RoleRecord[], flag: RoleFlag): boolean =>
+  roles.some((role) => role[flag]);
+
+export function isMember(store: Store, workplaceId: string, userId: string): boolean {
+  return collection(store, 'memberships')[pairKey(workplaceId, userId)] !== undefined;
+}
+
+/**
+ * Opens an app for a signed-in user: 402 when the request is made for another workplace than
+ * the app's, 401 when the user holds no role in it (an app that needs no authentication is open
+ * to every signed-in user).
+ */
+export function openApp(
+  store: Store,
+  appId: string,
+  userId: string,
+  workplaceId = '',
+): { app: AppRecord; roles: RoleRecord[] } {
+  const app = findApp(store, appId);
+  if (workplaceId && workplaceId !== app.workplaceId) {
+    throw new HttpError(402, 'The app belongs to another workplace');
+  }
+  const roles = rolesOf(store, appId, userId);
+  if (roles.length === 0 && needsAuthentication(app)) {
+    throw new HttpError(401, 'You have no role in this app');
+  }
+  return { app, roles };
+}
+
+/** Like `openApp`, and one of the user's roles must grant the flag (403 otherwise). */
+export function requireAppFlag(
+  store: Store,
+  appId: string,
+  userId: string,
+  flag: RoleFlag,
+  workplaceId = '',
+): { app: AppRecord; roles: RoleRecord[] } {
+  const opened = openApp(store, appId, userId, workplaceId);
+  if (!hasFlag(opened.roles, flag)) throw new HttpError(403, 'Your role does not allow this');
+  return opened;
+}
+
+/** Whether the user may read this submission: an owner, or a role that views all data. */
+export function canReadSubmission(
+  roles: RoleRecord[],
+  submission: SubmissionRecord,
+  userId: string,
+): boolean {
+  return (
+    submission.owners.includes(userId) ||
+    hasFlag(roles, 'canViewData') ||
+    hasFlag(roles, 'canEditData') ||
+    hasFlag(roles, 'canChangeStatus')
+  );
+}
+
+export function findSubmission(
+  store: Store,
+  appId: string,
+  submissionId: string,
+): SubmissionRecord {
+  const submission = collection(store, 'submissions')[submissionId];
+  if (!submission || submission.appId !== appId || submission.state !== 'ACTIVE') {
+    throw new HttpError(404, `No submission ${submissionId}`);
+  }
+  return submission;
+}

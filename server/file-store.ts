@@ -1,0 +1,131 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { collection, type FileRecord } from './records';
+import type { Store } from './store';
+
+/** Pre-signed addresses live outside every service group, so no token travels to them. */
+export const STORAGE_PATH = '/storage';
+/** How long a pre-signed address stays usable. */
+export const SIGNED_URL_SECONDS = 15 * 60;
+
+export type SignedMethod = 'GET' | 'PUT';
+
+/**
+ * Files of submissions behind pre-signed addresses: an address names the key, the verb, the
+ * expiry and (for uploads) the content type, and carries an HMAC of them, so it grants exactly
+ * one kind of access to one file for a short while.
+ */
+export class FileStore {
+  private constructor(
+    private readonly store: Store,
+    private readonly folder: string,
+    private readonly secret: Buffer,
+  ) {}
+
+  static async open(store: Store, dataDir: string): Promise<FileStore> {
+    const folder = join(dataDir, 'files');
+    await mkdir(folder, { recursive: true });
+    return new FileStore(store, folder, signingKey(dataDir));
+  }
+
+  private signature(method: SignedMethod, key: string, expires: number, type: string): Buffer {
+    return createHmac('sha256', this.secret)
+      .update(`${method}\n${key}\n${expires}\n${type}`)
+      .digest();
+  }
+
+  /** A relative address: the client is served from the same origin as the back end. */
+  signedUrl(method: SignedMethod, key: string, contentType = '', now = Date.now()): string {
+    const expires = Math.floor(now / 1000) + SIGNED_URL_SECONDS;
+    const params = new URLSearchParams({ key, method, expires: String(expires) });
+    if (method === 'PUT') params.set('type', contentType);
+    params.set(
+      'signature',
+      this.signature(method, key, expires, contentType).toString('base64url'),
+    );
+    return `${STORAGE_PATH}?${params.toString()}`;
+  }
+
+  /** Checks an address's parameters; answers the key it grants, or why not. */
+  check(
+    method: SignedMethod,
+    query: Record<string, unknown>,
+    now = Date.now(),
+  ): { key: string; contentType: string } | { refused: string } {
+    const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
+    const key = text('key');
+    const expires = Number(text('expires'));
+    const contentType = method === 'PUT' ? text('type') : '';
+    if (!key || text('method') !== method || !Number.isInteger(expires)) {
+      return { refused: 'The address is incomplete' };
+    }
+    const given = Buffer.from(text('signature'), 'base64url');
+    const expected = this.signature(method, key, expires, contentType);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      return { refused: 'The address is not signed by this server' };
+    }
+    if (expires * 1000 < now) return { refused: 'The address has expired' };
+    return { key, contentType };
+  }
+
+  private pathOf(key: string): string {
+    // Keys hold "/" and any name a user gave the file; on disk only a digest of the key is used.
+    return join(this.folder, createHash('sha256').update(key).digest('hex'));
+  }
+
+  has(key: string): boolean {
+    return collection(this.store, 'files')[key] !== undefined;
+  }
+
+  record(key: string): FileRecord | undefined {
+    return collection(this.store, 'files')[key];
+  }
+
+  async put(key: string, contentType: string, body: Buffer): Promise<void> {
+    await writeFile(this.pathOf(key), body);
+    collection(this.store, 'files')[key] = {
+      key,
+      contentType: contentType || 'application/octet-stream',
+      size: body.length,
+      uploadedAt: Date.now(),
+    };
+    await this.store.save();
+  }
+
+  async read(key: string): Promise<{ record: FileRecord; body: Buffer } | undefined> {
+    const record = this.record(key);
+    if (!record) return undefined;
+    if (record.seedText !== undefined)
+      return { record, body: Buffer.from(record.seedText, 'utf8') };
+    try {
+      return { record, body: await readFile(this.pathOf(key)) };
+    } catch (error) {
+      // A record whose body went missing on disk is a file that does not exist.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+}
+
+/** `KESTOVA_FILE_SECRET` when given, else a random key kept in the data folder across restarts. */
+function signingKey(dataDir: string): Buffer {
+  const fromEnv = process.env['KESTOVA_FILE_SECRET'];
+  if (fromEnv) return Buffer.from(fromEnv, 'utf8');
+  const file = join(dataDir, 'file-key');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+}
+
+/** A new storage key: a random number below 2^92 in base 26 (letters), "/", the file name. */
+export function newFileKey(fileName: string): string {
+  let n = BigInt('0x' + randomBytes(12).toString('hex')) >> 4n;
+  let digits = '';
+  do {
+    digits = String.fromCharCode(97 + Number(n % 26n)) + digits;
+    n /= 26n;
+  } while (n > 0n);
+  return `${digits}/${fileName}`;
+}

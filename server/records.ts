@@ -1,0 +1,180 @@
+import type { Store } from './store';
+import type { UserRecord } from './seed/users';
+
+export type { UserRecord };
+
+/** Workplace permissions of a membership, as `GET_USER_WORKPLACES` names them. */
+export type WorkplacePermission = 'EDIT_WORKPLACE' | 'VIEW_WORKPLACE';
+
+export interface WorkplaceRecord {
+  workplaceId: string;
+  name: string;
+  emailAddress: string;
+  address: string;
+  subdomainPrefix: string;
+  logoS3Key: string;
+  country: string;
+  createdBy: string;
+  createdAt: number;
+  preferences: Record<string, unknown>;
+}
+
+export interface MembershipRecord {
+  workplaceId: string;
+  userId: string;
+  permissions: WorkplacePermission[];
+}
+
+export const ROLE_FLAGS = [
+  'canEditApp',
+  'canChangeStatus',
+  'canEditData',
+  'canViewData',
+  'canSubmitData',
+  'canViewAnalytics',
+  'canBulkUpload',
+] as const;
+export type RoleFlag = (typeof ROLE_FLAGS)[number];
+
+export type RoleRecord = {
+  roleId: string;
+  appId: string;
+  roleName: string;
+  roleDesc: string;
+  roleType: 'global' | 'custom';
+} & Record<RoleFlag, boolean>;
+
+/** Which roles a user holds in an app. */
+export interface AppUserRecord {
+  appId: string;
+  userId: string;
+  roleIds: string[];
+}
+
+/** A stored app: the definition exactly as `GET_APP_DEFINITION` answers it, and what only the back end knows. */
+export interface AppRecord {
+  appId: string;
+  workplaceId: string;
+  /** Field ids whose value no two submissions of the app may share. */
+  uniqueFieldIds: string[];
+  /** "S" opens the app on its submissions list. */
+  defaultView?: string;
+  definition: Record<string, unknown>;
+}
+
+export interface SubmissionRecord {
+  submissionId: string;
+  appId: string;
+  workplaceId: string;
+  submissionReferenceId: string;
+  status: string;
+  owners: string[];
+  createdBy: string;
+  lastUpdatedBy: string;
+  createdAt: number;
+  lastUpdatedAt: number;
+  /** Field id (copies under their suffixed ids, lookups' "@" keys) to the value text. */
+  values: Record<string, unknown>;
+  additionalSectionSuffixes: Record<string, string[]>;
+  version: number;
+  versions: Record<string, number>;
+  /** "ACTIVE", or "ARCHIVED" once archived: kept, never listed again. */
+  state: 'ACTIVE' | 'ARCHIVED';
+  comments?: string;
+}
+
+export interface DraftRecord {
+  appId: string;
+  userId: string;
+  submissionId: string;
+  formFieldValues: unknown[];
+  additionalForms: Record<string, unknown>;
+  formTitles: Record<string, unknown>;
+  updatedAt: number;
+}
+
+export interface FileRecord {
+  key: string;
+  contentType: string;
+  size: number;
+  uploadedAt: number;
+  /** Demo files of the seed carry their text here; uploads live on disk. */
+  seedText?: string;
+}
+
+export interface NotificationRecord {
+  notificationId: string;
+  userId: string;
+  subject: string;
+  body: string;
+  actionType: string;
+  actionDetails: Record<string, unknown>;
+  createdAt: number;
+}
+
+export interface UserDeviceRecord {
+  userId: string;
+  deviceId: string;
+  os: string;
+  type: string;
+  tokenId: string;
+  addedAt: number;
+}
+
+export interface TrackingRecord {
+  trackingId: string;
+  trackingStatus: string;
+  distance: number;
+  coordinates: { latitude: number; longitude: number }[];
+}
+
+export interface OneTimeCodeRecord {
+  phoneNumber: string;
+  /** Only the digest of the code is kept. */
+  codeDigest: string;
+  sentAt: number;
+  expiresAt: number;
+  attempts: number;
+}
+
+export interface AppVersionRecord {
+  packageName: string;
+  platform: string;
+  version: string;
+}
+
+export interface SearchPreferenceRecord {
+  appId: string;
+  userId: string;
+  preference: unknown;
+}
+
+interface Collections {
+  users: UserRecord;
+  workplaces: WorkplaceRecord;
+  memberships: MembershipRecord;
+  apps: AppRecord;
+  appRoles: RoleRecord;
+  appUsers: AppUserRecord;
+  submissions: SubmissionRecord;
+  drafts: DraftRecord;
+  files: FileRecord;
+  notifications: NotificationRecord;
+  userDevices: UserDeviceRecord;
+  trackingData: TrackingRecord;
+  oneTimeCodes: OneTimeCodeRecord;
+  appVersions: AppVersionRecord;
+  searchPreferences: SearchPreferenceRecord;
+}
+
+/** One collection of the store, typed; made on first use so an older data folder still works. */
+export function collection<K extends keyof Collections>(
+  store: Store,
+  name: K,
+): Record<string, Collections[K]> {
+  store.data[name] ??= {};
+  return store.data[name] as Record<string, Collections[K]>;
+}
+
+/** Keys of records that belong to two or three ids at once. */
+export const pairKey = (...ids: string[]): string => ids.join('|');

@@ -1,0 +1,328 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  acceptsSubmissions,
+  canReadSubmission,
+  findApp,
+  findSubmission,
+  hasFlag,
+  needsAuthentication,
+  openApp,
+  optionalUser,
+  requireAppFlag,
+  rolesOf,
+  signedInUser,
+  statusIdsOf,
+} from '../access';
+import { basePaths, environment, type Input, serve } from '../catalogue';
+import { HttpError } from '../errors';
+import { collection, pairKey, type SubmissionRecord } from '../records';
+import type { Store } from '../store';
+import {
+  newSubmissionId,
+  numberSequentialFields,
+  readSavedValues,
+  submissionOnWire,
+  uniquenessBreach,
+} from '../submissions';
+import { excelRoutes } from './excel';
+import type { RoutePlugin } from '.';
+
+const DATA = environment.APP_DATA_SERVICE;
+const SAVED = DATA.EDIT_APP_FORM_DATA.OUTPUT;
+const DRAFT = DATA.GET_DRAFT.OUTPUT;
+const DEFAULT_STATUS = 'SUBMITTED';
+
+type SaveInput = Input<keyof typeof DATA.EDIT_APP_FORM_DATA.INPUT>;
+
+function numberMap(
+  value: Record<string, unknown> | undefined,
+  key: string,
+): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [name, n] of Object.entries(value ?? {})) {
+    if (typeof n !== 'number' || !Number.isFinite(n))
+      throw new HttpError(400, `"${key}.${name}" must be a number`);
+    out[name] = n;
+  }
+  return out;
+}
+
+/** 409 with the text the form shows beside the field that repeats another submission's value. */
+function conflict(reply: FastifyReply, text: string) {
+  return reply.code(409).type('text/plain; charset=utf-8').send(text);
+}
+
+function checkedStatus(status: string, known: string[]): string {
+  if (status === DEFAULT_STATUS || known.includes(status)) return status;
+  throw new HttpError(400, `Unknown status ${status}`);
+}
+
+function create(store: Store, input: SaveInput, reply: FastifyReply, userId: string | undefined) {
+  const app = findApp(store, input.required('APP_ID'));
+  const workplaceId = input.text('WORKPLACE_ID');
+  if (workplaceId && workplaceId !== app.workplaceId) {
+    throw new HttpError(402, 'The app belongs to another workplace');
+  }
+  if (!acceptsSubmissions(app)) throw new HttpError(403, 'This app does not accept submissions');
+  if (userId) {
+    const { roles } = openApp(store, app.appId, userId);
+    if (needsAuthentication(app) && !hasFlag(roles, 'canSubmitData')) {
+      throw new HttpError(403, 'Your role does not allow submitting');
+    }
+  } else if (needsAuthentication(app)) {
+    throw new HttpError(401, 'This app needs a signed-in user');
+  }
+  const submissions = collection(store, 'submissions');
+  const referenceId = input.text('SUBMISSION_REFERENCE_ID');
+  if (referenceId) {
+    // A create sent again (a retry, the offline queue) is the same submission, not a copy.
+    const first = Object.values(submissions).find(
+      (s) => s.appId === app.appId && s.submissionReferenceId === referenceId,
+    );
+    if (first) return { [SAVED.SUBMISSION_ID]: first.submissionId };
+  }
+  const saved = readSavedValues(input.list('FORM_FIELD_VALUES'), input.object('ADDITIONAL_FORMS'));
+  const breach = uniquenessBreach(store, app, saved.values);
+  if (breach) return conflict(reply, breach);
+  numberSequentialFields(store, app, saved.values);
+  const now = Date.now();
+  const record: SubmissionRecord = {
+    submissionId: newSubmissionId(),
+    appId: app.appId,
+    workplaceId: app.workplaceId,
+    submissionReferenceId: referenceId,
+    status: checkedStatus(input.text('STATUS') || DEFAULT_STATUS, statusIdsOf(app)),
+    owners: userId ? [userId] : [],
+    createdBy: userId ?? '',
+    lastUpdatedBy: userId ?? '',
+    createdAt: now,
+    lastUpdatedAt: now,
+    values: saved.values,
+    additionalSectionSuffixes: saved.additionalSectionSuffixes,
+    version: 1,
+    versions: numberMap(input.object('VERSIONS'), 'versions'),
+    state: 'ACTIVE',
+  };
+  submissions[record.submissionId] = record;
+  return store.save().then(() => ({ [SAVED.SUBMISSION_ID]: record.submissionId }));
+}
+
+async function edit(store: Store, input: SaveInput, reply: FastifyReply, userId: string) {
+  const appId = input.required('APP_ID');
+  const { app, roles } = openApp(store, appId, userId, input.text('WORKPLACE_ID'));
+  const submission = findSubmission(store, appId, input.required('SUBMISSION_ID'));
+  const mayEdit =
+    hasFlag(roles, 'canEditData') ||
+    (submission.owners.includes(userId) &&
+      (hasFlag(roles, 'canSubmitData') || !needsAuthentication(app)));
+  if (!mayEdit) throw new HttpError(403, 'You may not edit this submission');
+  const saved = readSavedValues(input.list('FORM_FIELD_VALUES'), input.object('ADDITIONAL_FORMS'));
+  const breach = uniquenessBreach(store, app, saved.values, submission.submissionId);
+  if (breach) return conflict(reply, breach);
+  // Numbers the back end gave stay as they are, whatever the form sent back.
+  const numbered: Record<string, unknown> = {};
+  numberSequentialFields(store, app, numbered);
+  for (const fieldId of Object.keys(numbered))
+    saved.values[fieldId] = submission.values[fieldId] ?? '';
+  // The form sends its default status with every save; only a reviewer moves a submission elsewhere.
+  const status = checkedStatus(input.text('STATUS') || submission.status, statusIdsOf(app));
+  if (
+    status !== submission.status &&
+    status !== DEFAULT_STATUS &&
+    !hasFlag(roles, 'canChangeStatus')
+  ) {
+    throw new HttpError(403, 'Your role does not allow changing the status');
+  }
+  Object.assign(submission, {
+    status,
+    values: saved.values,
+    additionalSectionSuffixes: saved.additionalSectionSuffixes,
+    versions: numberMap(input.object('VERSIONS'), 'versions'),
+    version: submission.version + 1,
+    lastUpdatedAt: Date.now(),
+    lastUpdatedBy: userId,
+  });
+  await store.save();
+  return { [SAVED.SUBMISSION_ID]: submission.submissionId };
+}
+
+function readOne(store: Store, appId: string, submissionId: string, userId: string | undefined) {
+  const app = findApp(store, appId);
+  const submission = findSubmission(store, appId, submissionId);
+  if (!userId) {
+    if (needsAuthentication(app)) throw new HttpError(401, 'This app needs a signed-in user');
+    return submissionOnWire(store, submission);
+  }
+  const { roles } = openApp(store, appId, userId);
+  if (needsAuthentication(app) && !canReadSubmission(roles, submission, userId)) {
+    throw new HttpError(403, 'You may not read this submission');
+  }
+  return submissionOnWire(store, submission);
+}
+
+const draftKey = (appId: string, userId: string, submissionId: string) =>
+  pairKey(appId, userId, submissionId);
+
+/** Submissions (create, edit, read, status), drafts and search preferences of the app data group. */
+export const appDataRoutes: RoutePlugin = async (backEnd) => {
+  const { app, store } = backEnd;
+  const signed = (request: FastifyRequest, input: SaveInput) =>
+    signedInUser(request, input.text('SUBMITTED_BY'));
+
+  serve(
+    app,
+    'APP_DATA_SERVICE',
+    'EDIT_APP_FORM_DATA',
+    (input, request, reply) => create(store, input, reply, signed(request, input)),
+    'own',
+    'SAVE_APP_FORM_DATA',
+  );
+  serve(
+    app,
+    'APP_DATA_SERVICE',
+    'EDIT_APP_FORM_DATA',
+    (input, request, reply) =>
+      create(store, input, reply, optionalUser(request, input.text('SUBMITTED_BY'))),
+    'anonymous',
+    'SAVE_APP_FORM_DATA',
+  );
+  serve(app, 'APP_DATA_SERVICE', 'EDIT_APP_FORM_DATA', (input, request, reply) =>
+    edit(store, input, reply, signed(request, input)),
+  );
+  serve(
+    app,
+    'APP_DATA_SERVICE',
+    'EDIT_APP_FORM_DATA',
+    (input, request, reply) => {
+      const userId = optionalUser(request, input.text('SUBMITTED_BY'));
+      if (!userId) throw new HttpError(401, 'Editing a submission needs a signed-in user');
+      return edit(store, input, reply, userId);
+    },
+    'anonymous',
+  );
+
+  serve(app, 'APP_DATA_SERVICE', 'GET_APP_SUBMISSION', (input, request) =>
+    readOne(
+      store,
+      input.required('APP_ID'),
+      input.required('SUBMISSION_ID'),
+      signedInUser(request, input.text('REQUESTING_USER_ID')),
+    ),
+  );
+  serve(
+    app,
+    'APP_DATA_SERVICE',
+    'GET_APP_SUBMISSION',
+    (input, request) =>
+      readOne(
+        store,
+        input.required('APP_ID'),
+        input.required('SUBMISSION_ID'),
+        optionalUser(request, input.text('REQUESTING_USER_ID')),
+      ),
+    'publicPath',
+  );
+
+  serve(app, 'APP_DATA_SERVICE', 'UPDATE_SUBMISSION_STATUS', async (input, request) => {
+    const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
+    const appId = input.required('APP_ID');
+    const { app: found } = requireAppFlag(
+      store,
+      appId,
+      userId,
+      'canChangeStatus',
+      input.text('WORKPLACE_ID'),
+    );
+    const submission = findSubmission(store, appId, input.required('SUBMISSION_ID'));
+    const status = input.required('STATUS');
+    const statuses = (
+      found.definition[
+        environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA_KEY
+      ] as Record<string, unknown>
+    )[environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA.STATUS_DEFINITIONS] as
+      { id: string; state?: string }[] | undefined;
+    const active = (statuses ?? [])
+      .filter((s) => (s.state ?? 'Active') === 'Active')
+      .map((s) => s.id);
+    if (!active.includes(status))
+      throw new HttpError(400, `Status ${status} is not an active status of the app`);
+    Object.assign(submission, {
+      status,
+      comments: input.text('COMMENTS'),
+      lastUpdatedAt: Date.now(),
+      lastUpdatedBy: userId,
+    });
+    await store.save();
+    return {};
+  });
+
+  serve(app, 'APP_DATA_SERVICE', 'SAVE_DRAFT', async (input, request) => {
+    const appId = input.required('APP_ID');
+    const userId = signedInUser(request, input.required('SUBMITTED_BY'));
+    openApp(store, appId, userId);
+    const submissionId = input.text('SUBMISSION_ID');
+    const formFieldValues = input.list('FORM_FIELD_VALUES') ?? [];
+    readSavedValues(formFieldValues, input.object('ADDITIONAL_FORMS'));
+    collection(store, 'drafts')[draftKey(appId, userId, submissionId)] = {
+      appId,
+      userId,
+      submissionId,
+      formFieldValues,
+      additionalForms: input.object('ADDITIONAL_FORMS') ?? {},
+      formTitles: input.object('FORM_TITLES') ?? {},
+      updatedAt: Date.now(),
+    };
+    await store.save();
+    return {};
+  });
+
+  serve(app, 'APP_DATA_SERVICE', 'GET_DRAFT', (input, request) => {
+    const appId = input.required('APP_ID');
+    const userId = signedInUser(request, input.required('SUBMITTED_BY'));
+    const draft = collection(store, 'drafts')[draftKey(appId, userId, input.text('SUBMISSION_ID'))];
+    if (!draft) return {};
+    const byField: Record<string, unknown> = {};
+    for (const entry of draft.formFieldValues)
+      byField[(entry as { fieldId: string }).fieldId] = entry;
+    return {
+      [DRAFT.DATA_SUBMISSION_ID]: draft.submissionId,
+      [DRAFT.DATA_FORM_FIELD_VALUES_MAP]: byField,
+      [DRAFT.DATA_ADDITIONAL_FORMS]: draft.additionalForms,
+    };
+  });
+
+  serve(app, 'APP_DATA_SERVICE', 'DELETE_DRAFT', async (input, request) => {
+    const appId = input.required('APP_ID');
+    const userId = signedInUser(request, input.required('SUBMITTED_BY'));
+    delete collection(store, 'drafts')[draftKey(appId, userId, input.text('SUBMISSION_ID'))];
+    await store.save();
+    return {};
+  });
+
+  serve(app, 'APP_DATA_SERVICE', 'SAVE_SEARCH_PREFERENCE', async (input, request) => {
+    const appId = input.required('APP_ID');
+    const userId = signedInUser(request, input.required('USER_ID'));
+    openApp(store, appId, userId);
+    const preference = input.raw('PREFERENCE');
+    if (preference !== undefined && (typeof preference !== 'object' || Array.isArray(preference))) {
+      throw new HttpError(400, '"preference" must be an object or null');
+    }
+    collection(store, 'searchPreferences')[pairKey(appId, userId)] = {
+      appId,
+      userId,
+      preference: preference ?? null,
+    };
+    await store.save();
+    return {};
+  });
+
+  serve(app, 'APP_DATA_SERVICE', 'GET_SEARCH_PREFERENCE', (input, request) => {
+    const appId = input.required('APP_ID');
+    const userId = signedInUser(request, input.required('USER_ID'));
+    rolesOf(store, appId, userId);
+    return collection(store, 'searchPreferences')[pairKey(appId, userId)]?.preference ?? {};
+  });
+
+  await excelRoutes(backEnd);
+  return basePaths('APP_DATA_SERVICE');
+};

@@ -1,0 +1,173 @@
+import { openApp, requireAppFlag, signedInUser } from '../access';
+import { environment, serve } from '../catalogue';
+import { parseCsv, toCsv } from '../csv';
+import { HttpError } from '../errors';
+import { fileStoreOf } from '../files-of';
+import { newFileKey } from '../file-store';
+import { collection, type AppRecord, type SubmissionRecord } from '../records';
+import {
+  newSubmissionId,
+  numberSequentialFields,
+  sectionsOf,
+  uniquenessBreach,
+} from '../submissions';
+import { filtered, visibleSubmissions } from './submissions-query';
+import type { BackEnd } from '.';
+
+const DATA = environment.APP_DATA_SERVICE;
+const DEF = environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT;
+const IMPORT_ERRORS = DATA.IMPORT_FROM_EXCEL.ERRORS;
+const MAX_IMPORT_ROWS = 1000;
+/** Types whose values are not kept in a submission, so they have no column. */
+const NOT_SENT = new Set(['readOnlyText', 'readOnlyFile', 'validation', 'error']);
+const CSV_TYPE = 'text/csv';
+
+interface Column {
+  fieldId: string;
+  label: string;
+}
+
+/** The app's own fields in form order, by their plain label. */
+function columnsOf(app: AppRecord): Column[] {
+  const fields = (app.definition[DEF.FIELD_DEFINITIONS] ?? {}) as Record<
+    string,
+    { fieldType?: string; label?: string }
+  >;
+  return sectionsOf(app).flatMap(([, section]) =>
+    (section.fieldIds ?? [])
+      .filter((id) => fields[id] && !NOT_SENT.has(String(fields[id]!.fieldType)))
+      .map((fieldId) => ({
+        fieldId,
+        label: String(fields[fieldId]!.label ?? fieldId)
+          .replace(/<[^>]*>/g, '')
+          .trim(),
+      })),
+  );
+}
+
+const FIXED = ['Submission Id', 'Status', 'Created at'];
+
+function sheet(app: AppRecord, rows: SubmissionRecord[]): string {
+  const columns = columnsOf(app);
+  return toCsv([
+    [...FIXED, ...columns.map((c) => c.label)],
+    ...rows.map((s) => [
+      s.submissionId,
+      s.status,
+      new Date(s.createdAt).toISOString(),
+      ...columns.map((c) => s.values[c.fieldId]),
+    ]),
+  ]);
+}
+
+const importKey = (appId: string, fileName: string) => `imports/${appId}/${fileName}`;
+
+/** Spreadsheet export and import of an app's submissions, as CSV files behind signed addresses. */
+export async function excelRoutes({ app, store, dataDir }: BackEnd): Promise<void> {
+  const files = await fileStoreOf(store, dataDir);
+  const publish = async (appRecord: AppRecord, name: string, text: string) => {
+    const key = newFileKey(`${name}.csv`);
+    await files.put(key, CSV_TYPE, Buffer.from(text, 'utf8'));
+    return { [DATA.GET_EXCEL_DOWNLOAD_URL.OUTPUT.URL]: files.signedUrl('GET', key) };
+  };
+  const appName = (a: AppRecord) =>
+    String(
+      (a.definition[DEF.METADATA_KEY] as Record<string, unknown>)[DEF.METADATA.NAME] ?? a.appId,
+    ).replace(/[^\w -]+/g, '');
+
+  serve(app, 'APP_DATA_SERVICE', 'GET_EXCEL_DOWNLOAD_URL', async (input, request) => {
+    const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
+    const { app: found, roles } = openApp(store, input.required('APP_ID'), userId);
+    const rows = filtered(visibleSubmissions(store, found, roles, userId), input.raw('FILTERS'));
+    return publish(found, appName(found), sheet(found, rows));
+  });
+
+  serve(app, 'APP_DATA_SERVICE', 'GET_HEADER_EXCEL_DOWNLOAD_URL', async (input, request) => {
+    const found = openApp(store, input.required('APP_ID'), signedInUser(request)).app;
+    return publish(
+      found,
+      `${appName(found)} template`,
+      toCsv([columnsOf(found).map((c) => c.label)]),
+    );
+  });
+
+  serve(app, 'APP_DATA_SERVICE', 'GET_EXCEL_UPLOAD_URL', (input, request) => {
+    const appId = input.required('APP_ID');
+    requireAppFlag(store, appId, signedInUser(request), 'canBulkUpload');
+    const fileName = input.required('FILE_NAME');
+    if (/[/\\]/.test(fileName)) throw new HttpError(400, '"fileName" must be a plain file name');
+    const url = files.signedUrl('PUT', importKey(appId, fileName), input.text('FILE_TYPE'));
+    return { [DATA.GET_EXCEL_UPLOAD_URL.OUTPUT.URL]: url };
+  });
+
+  serve(app, 'APP_DATA_SERVICE', 'IMPORT_FROM_EXCEL', async (input, request) => {
+    const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
+    const appId = input.required('APP_ID');
+    const { app: found } = requireAppFlag(
+      store,
+      appId,
+      userId,
+      'canBulkUpload',
+      input.text('WORKPLACE_ID'),
+    );
+    const given = input.required('S3_KEY');
+    const file = (await files.read(given)) ?? (await files.read(importKey(appId, given)));
+    if (!file) throw new HttpError(404, 'The uploaded file was not found');
+    const [header, ...rows] = parseCsv(file.body.toString('utf8'));
+    if (!header || rows.length === 0) {
+      throw new HttpError(IMPORT_ERRORS.EXCEL_UPLOAD_EMPTY_FILE, 'The file holds no rows');
+    }
+    if (rows.length > MAX_IMPORT_ROWS) {
+      throw new HttpError(
+        IMPORT_ERRORS.EXCEL_UPLOAD_TOO_MANY_ROWS,
+        `At most ${MAX_IMPORT_ROWS} rows can be imported at once`,
+      );
+    }
+    const columns = columnsOf(found);
+    const expected = columns.map((c) => c.label);
+    const got = header.map((h) => h.trim());
+    if (expected.length !== got.length || expected.some((label, i) => label !== got[i])) {
+      throw new HttpError(
+        IMPORT_ERRORS.EXCEL_UPLOAD_HEADER_MISMATCH,
+        'The columns do not match the app',
+        {
+          details: { expected, received: got },
+        },
+      );
+    }
+    const submissions = collection(store, 'submissions');
+    const made: SubmissionRecord[] = [];
+    const now = Date.now();
+    for (const row of rows) {
+      const values = Object.fromEntries(columns.map((c, i) => [c.fieldId, row[i] ?? '']));
+      const breach = uniquenessBreach(store, found, values);
+      if (breach) {
+        for (const undone of made) delete submissions[undone.submissionId];
+        throw new HttpError(409, breach);
+      }
+      numberSequentialFields(store, found, values);
+      const record: SubmissionRecord = {
+        submissionId: newSubmissionId(),
+        appId,
+        workplaceId: found.workplaceId,
+        submissionReferenceId: '',
+        status: 'SUBMITTED',
+        owners: [userId],
+        createdBy: userId,
+        lastUpdatedBy: userId,
+        createdAt: now,
+        lastUpdatedAt: now,
+        values,
+        additionalSectionSuffixes: {},
+        version: 1,
+        versions: {},
+        state: 'ACTIVE',
+      };
+      // Entered at once, so a repeat inside the same file is caught as well.
+      submissions[record.submissionId] = record;
+      made.push(record);
+    }
+    await store.save();
+    return { [DATA.IMPORT_FROM_EXCEL.OUTPUT.URL]: '', imported: made.length };
+  });
+}

@@ -1,0 +1,109 @@
+import { canReadSubmission, openApp, requireAppFlag, signedInUser } from '../access';
+import { basePaths, environment, serve } from '../catalogue';
+import { HttpError } from '../errors';
+import { matches, pageOf, parseQuery, parseSortFields, sortSubmissions } from '../query';
+import { collection, type AppRecord, type RoleRecord, type SubmissionRecord } from '../records';
+import type { Store } from '../store';
+import { userOnWire, valuesAsLists } from '../submissions';
+import type { RoutePlugin } from '.';
+
+const V2 = environment.APP_DATA_V2_SERVICE;
+const ROW = V2.GET_SUBMISSIONS.OUTPUT.DATA;
+const META = V2.GET_SUBMISSIONS.OUTPUT.METADATA;
+const MAX_PAGE = 1000;
+
+/** The submissions of an app the user may see: all with a viewing role, else the user's own. */
+export function visibleSubmissions(
+  store: Store,
+  app: AppRecord,
+  roles: RoleRecord[],
+  userId: string,
+): SubmissionRecord[] {
+  return Object.values(collection(store, 'submissions')).filter(
+    (s) => s.appId === app.appId && s.state === 'ACTIVE' && canReadSubmission(roles, s, userId),
+  );
+}
+
+/** The visible submissions that pass a filter tree as the client sends it (absent: no filter). */
+export function filtered(rows: SubmissionRecord[], filters: unknown): SubmissionRecord[] {
+  if (filters === undefined) return rows;
+  const query = parseQuery(filters);
+  return rows.filter((row) => matches(row, query));
+}
+
+function rowOnWire(store: Store, app: AppRecord, s: SubmissionRecord): Record<string, unknown> {
+  return {
+    [ROW.SUBMISSION_ID]: s.submissionId,
+    [ROW.APP_ID]: s.appId,
+    [ROW.CREATED_AT]: s.createdAt,
+    [ROW.CREATED_BY]: userOnWire(store, s.createdBy),
+    [ROW.LAST_UPDATED_AT]: s.lastUpdatedAt,
+    [ROW.LAST_UPDATED_BY]: userOnWire(store, s.lastUpdatedBy),
+    [ROW.OWNERS]: s.owners.map((id) => userOnWire(store, id)),
+    [ROW.SUBMISSION_STATUS]: { value: s.status },
+    [ROW.SUBMISSION_FIELD_VALUES]: valuesAsLists(app, s),
+    [ROW.VERSION]: s.version,
+    [ROW.VERSIONS]: s.versions,
+    [ROW.STATE]: s.state,
+    [ROW.OWNER_GROUP_IDS]: [],
+    submissionReferenceId: s.submissionReferenceId,
+  };
+}
+
+/** The paged, filtered and sorted submissions query, and the archive of chosen submissions. */
+export const submissionsQueryRoutes: RoutePlugin = async ({ app, store }) => {
+  serve(app, 'APP_DATA_V2_SERVICE', 'GET_SUBMISSIONS', (input, request) => {
+    const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
+    const { app: found, roles } = openApp(store, input.required('APP_ID'), userId);
+    const pageSize = input.number('PAGE_SIZE') ?? 20;
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) {
+      throw new HttpError(400, `"pageSize" must be a whole number from 1 to ${MAX_PAGE}`);
+    }
+    const visible = visibleSubmissions(store, found, roles, userId);
+    const rows = sortSubmissions(
+      filtered(visible, input.raw('FILTERS')),
+      parseSortFields(input.raw('SORT_FIELDS')),
+    );
+    const page = pageOf(
+      rows,
+      pageSize,
+      input.boolean('FORWARD', true),
+      input.text('LAST_SUBMISSION_ID'),
+    );
+    return {
+      [V2.GET_SUBMISSIONS.OUTPUT.DATA_KEY]: page.map((s) => rowOnWire(store, found, s)),
+      [V2.GET_SUBMISSIONS.OUTPUT.METADATA_KEY]: {
+        [META.FILTERED_COUNT]: rows.length,
+        [META.TOTAL_COUNT]: visible.length,
+      },
+    };
+  });
+
+  // Archived submissions are kept, with their values, and are no longer read or listed.
+  serve(app, 'APP_DATA_V2_SERVICE', 'DELETE_SUBMISSIONS', async (input, request) => {
+    const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
+    const appId = input.required('APP_ID');
+    openApp(store, appId, userId, input.text('WORKPLACE_ID'));
+    const ids = input.list('SUBMISSION_IDS') ?? [];
+    if (!ids.every((id) => typeof id === 'string'))
+      throw new HttpError(400, '"submissionIds" must be a list of texts');
+    const submissions = collection(store, 'submissions');
+    const chosen = (ids as string[]).map((id) => {
+      const s = submissions[id];
+      if (!s || s.appId !== appId || s.state !== 'ACTIVE')
+        throw new HttpError(404, `No submission ${id}`);
+      return s;
+    });
+    // All or nothing: one refused submission archives none of them.
+    for (const s of chosen) {
+      if (!s.owners.includes(userId)) requireAppFlag(store, appId, userId, 'canEditData');
+    }
+    const now = Date.now();
+    for (const s of chosen)
+      Object.assign(s, { state: 'ARCHIVED', lastUpdatedAt: now, lastUpdatedBy: userId });
+    await store.save();
+    return {};
+  });
+
+  return basePaths('APP_DATA_V2_SERVICE');
+};

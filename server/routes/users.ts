@@ -1,0 +1,119 @@
+import { signedInUser } from '../access';
+import { basePaths, environment, serve } from '../catalogue';
+import { HttpError } from '../errors';
+import { collection, pairKey, type UserRecord } from '../records';
+import type { Store } from '../store';
+import type { RoutePlugin } from '.';
+
+const USER = environment.USER_SERVICE;
+const OUT = USER.GET_USER.OUTPUT;
+
+function findUser(store: Store, userId: string): UserRecord {
+  const user = collection(store, 'users')[userId];
+  if (!user) throw new HttpError(404, 'No such user');
+  return user;
+}
+
+/** Workplace permissions come from the memberships, so a workplace's members and the user agree. */
+function permissionsOf(store: Store, user: UserRecord): Record<string, string[]> {
+  const memberships = Object.values(collection(store, 'memberships')).filter(
+    (m) => m.userId === user.userId,
+  );
+  const where = (permission: string) =>
+    memberships
+      .filter((m) => (m.permissions as string[]).includes(permission))
+      .map((m) => m.workplaceId);
+  const permissions: Record<string, string[]> = {};
+  for (const [name, list] of Object.entries(user.permissions ?? {}))
+    permissions[name] = [...(list ?? [])];
+  permissions[OUT.PERMISSIONS.EDIT_WORKPLACE] = where('EDIT_WORKPLACE');
+  permissions[OUT.PERMISSIONS.VIEW_WORKPLACE] = where('VIEW_WORKPLACE');
+  return permissions;
+}
+
+function readDevice(value: Record<string, unknown> | undefined) {
+  const text = (key: string) => (typeof value?.[key] === 'string' ? (value[key] as string) : '');
+  if (!text('deviceId')) throw new HttpError(400, '"device" needs a "deviceId"');
+  return {
+    deviceId: text('deviceId'),
+    os: text('os'),
+    type: text('type') || 'app',
+    tokenId: text('tokenId'),
+  };
+}
+
+/** The signed-in user's own record, profile edits and push-notification devices. */
+export const userRoutes: RoutePlugin = async ({ app, store }) => {
+  serve(app, 'USER_SERVICE', 'GET_USER', (input, request) => {
+    const user = findUser(store, signedInUser(request, input.text('USER_ID')));
+    return {
+      [OUT.USER_ID]: user.userId,
+      [OUT.FULL_NAME]: user.fullName,
+      [OUT.PHONE_NUMBER]: user.phoneNumber,
+      [OUT.EMAIL]: user.emailAddress,
+      [OUT.PREFERENCES]: user.preferences ?? {},
+      [OUT.EMAIL_VERIFICATION]: user.emailVerification,
+      [OUT.PHONE_NUMBER_VERIFICATION]: user.phoneNumberVerification,
+      [OUT.PERMISSIONS_KEY]: permissionsOf(store, user),
+    };
+  });
+
+  serve(app, 'USER_SERVICE', 'EDIT_USER', async (input, request) => {
+    const user = findUser(store, signedInUser(request, input.text('USER_ID')));
+    const fullName = input.text('FULL_NAME').trim();
+    if (input.raw('FULL_NAME') !== undefined && !fullName)
+      throw new HttpError(400, 'The name must not be empty');
+    if (fullName) user.fullName = fullName;
+    const phone = input.text('PHONE_NUMBER') || input.text('PHONE_NUMBER_V2');
+    if (phone && phone !== user.phoneNumber) {
+      const taken = Object.values(collection(store, 'users')).some(
+        (u) => u.userId !== user.userId && u.phoneNumber === phone,
+      );
+      if (taken) throw new HttpError(409, 'Another account uses this phone number');
+      user.phoneNumber = phone;
+      user.phoneNumberVerification = input.boolean('PHONE_NUMBER_VERIFICATION', false);
+    }
+    await store.save();
+    return {};
+  });
+
+  serve(app, 'USER_SERVICE', 'ADD_DEVICE', async (input, request) => {
+    const userId = signedInUser(request, input.text('USER_ID'));
+    const device = readDevice(input.object('DEVICE'));
+    collection(store, 'userDevices')[pairKey(userId, device.deviceId)] = {
+      userId,
+      ...device,
+      addedAt: Date.now(),
+    };
+    await store.save();
+    return {};
+  });
+
+  serve(app, 'USER_SERVICE', 'REMOVE_DEVICE', async (input, request) => {
+    const userId = signedInUser(request, input.text('USER_ID'));
+    delete collection(store, 'userDevices')[
+      pairKey(userId, readDevice(input.object('DEVICE')).deviceId)
+    ];
+    await store.save();
+    return {};
+  });
+
+  // Asked before a phone sign-in or sign-up: answers only whether the number is known.
+  serve(app, 'USER_SERVICE', 'GET_USER_BY_PHONE_NUMBER', (input) => {
+    const phone = input.required('PHONE_NUMBER_V2').replace(/\s+/g, '');
+    const user = Object.values(collection(store, 'users')).find(
+      (u) => u.phoneNumber.replace(/\s+/g, '') === phone,
+    );
+    if (!user) throw new HttpError(404, 'No user has this phone number');
+    return { [OUT.USER_ID]: user.userId, [OUT.PHONE_NUMBER]: user.phoneNumber };
+  });
+
+  serve(app, 'USER_SERVICE', 'CREATE_EMAIL_VERIFICATION', (input, request) => {
+    const user = findUser(store, signedInUser(request, input.text('REQUESTING_USER_ID')));
+    // No mail leaves this machine; the log says a verification would have been sent.
+    request.log.info(`E-mail verification requested for user ${user.userId}`);
+    return {};
+  });
+
+  return basePaths('USER_SERVICE');
+};

@@ -1,0 +1,81 @@
+import { isMember, optionalUser, signedInUser } from '../access';
+import { basePaths, environment, serve } from '../catalogue';
+import { HttpError } from '../errors';
+import { collection, type WorkplaceRecord } from '../records';
+import type { RoutePlugin } from '.';
+
+const DEFINITION = environment.WORKPLACE_DEFINITION_SERVICE;
+const BY_ID = DEFINITION.GET_WORKPLACE_BY_ID.OUTPUT;
+const BY_SUBDOMAIN = DEFINITION.GET_BY_SUBDOMAIN_PREFIX.OUTPUT;
+const MINE = environment.WORKPLACE_USER_MANAGEMENT_SERVICE.GET_USER_WORKPLACES.OUTPUT;
+
+/** A workplace as both lookups answer it, with the preferences the entry's map names. */
+function workplaceOnWire(
+  w: WorkplaceRecord,
+  preferences: Record<string, string>,
+): Record<string, unknown> {
+  const chosen: Record<string, unknown> = {};
+  for (const key of Object.values(preferences))
+    if (key in w.preferences) chosen[key] = w.preferences[key];
+  // Keys the map does not name (support address, navigation switches) travel as well.
+  for (const [key, value] of Object.entries(w.preferences))
+    if (!(key in chosen)) chosen[key] = value;
+  return {
+    [BY_ID.WORKPLACE_ID]: w.workplaceId,
+    [BY_ID.NAME]: w.name,
+    [BY_ID.ADDRESS]: w.address,
+    [BY_ID.EMAIL_ADDRESS]: w.emailAddress,
+    [BY_ID.SUBDOMAIN_PREFIX]: w.subdomainPrefix,
+    [BY_ID.LOGO_S3_KEY]: w.logoS3Key,
+    [BY_ID.CREATED_BY]: w.createdBy,
+    [BY_ID.CREATED_AT]: w.createdAt,
+    [BY_ID.COUNTRY]: w.country,
+    [BY_ID.PREFERENCES_KEY]: chosen,
+  };
+}
+
+/** Workplace lookups and the signed-in user's workplaces. */
+export const workplaceRoutes: RoutePlugin = async ({ app, store }) => {
+  serve(app, 'WORKPLACE_DEFINITION_SERVICE', 'GET_WORKPLACE_BY_ID', (input, request) => {
+    const userId = signedInUser(request);
+    const workplace = collection(store, 'workplaces')[input.required('WORKPLACE_ID')];
+    if (!workplace) throw new HttpError(404, 'No such workplace');
+    if (!isMember(store, workplace.workplaceId, userId))
+      throw new HttpError(403, 'You are not a member of this workplace');
+    return workplaceOnWire(workplace, BY_ID.PREFERENCES);
+  });
+
+  // Read before sign-in too: the sign-in page needs the subdomain's workplace and its options.
+  serve(app, 'WORKPLACE_DEFINITION_SERVICE', 'GET_BY_SUBDOMAIN_PREFIX', (input, request) => {
+    optionalUser(request);
+    const prefix = input.text('SUBDOMAIN_PREFIX') || 'www';
+    const workplace = Object.values(collection(store, 'workplaces')).find(
+      (w) => w.subdomainPrefix === prefix,
+    );
+    return workplace ? workplaceOnWire(workplace, BY_SUBDOMAIN.PREFERENCES) : {};
+  });
+
+  serve(app, 'WORKPLACE_USER_MANAGEMENT_SERVICE', 'GET_USER_WORKPLACES', (input, request) => {
+    const userId = signedInUser(request, input.text('USER_ID'));
+    const workplaces = collection(store, 'workplaces');
+    return Object.values(collection(store, 'memberships'))
+      .filter((m) => m.userId === userId && workplaces[m.workplaceId])
+      .map((m) => {
+        const w = workplaces[m.workplaceId]!;
+        return {
+          [MINE.WORKPLACE_ID]: w.workplaceId,
+          [MINE.NAME]: w.name,
+          [MINE.ADDRESS]: w.address,
+          [MINE.EMAIL_ADDRESS]: w.emailAddress,
+          [MINE.SUBDOMAIN_PREFIX]: w.subdomainPrefix,
+          [MINE.LOGO_S3_KEY]: w.logoS3Key,
+          [MINE.PERMISSIONS_KEY]: m.permissions.filter((p) =>
+            (Object.values(MINE.PERMISSIONS) as string[]).includes(p),
+          ),
+          [MINE.COUNTRY]: w.country,
+        };
+      });
+  });
+
+  return basePaths('WORKPLACE_DEFINITION_SERVICE', 'WORKPLACE_USER_MANAGEMENT_SERVICE');
+};
