@@ -1,6 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { appDataRoutes } from './app-data';
+import { appDefinitionRoutes } from './app-definitions';
+import { appUserRoutes } from './app-users';
 import { authRoutes } from './auth';
+import { deviceInfoRoutes } from './device-info';
+import { fileRoutes } from './files';
+import { mobileVerificationRoutes } from './mobile-verification';
+import { notificationRoutes } from './notifications';
+import { printRoutes } from './print';
+import { submissionsQueryRoutes } from './submissions-query';
+import { userRoutes } from './users';
+import { workplaceRoutes } from './workplaces';
 
 /** What every group of routes is given. */
 export interface BackEnd {
@@ -13,4 +24,17 @@ export interface BackEnd {
 export type RoutePlugin = (backEnd: BackEnd) => Promise<string[]>;
 
 /** One line per group of the endpoint catalogue, added as each lands. */
-export const routePlugins: RoutePlugin[] = [authRoutes];
+export const routePlugins: RoutePlugin[] = [
+  authRoutes,
+  appDefinitionRoutes,
+  appDataRoutes,
+  submissionsQueryRoutes,
+  printRoutes,
+  fileRoutes,
+  appUserRoutes,
+  userRoutes,
+  workplaceRoutes,
+  notificationRoutes,
+  deviceInfoRoutes,
+  mobileVerificationRoutes,
+];
