@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ErrorBlockComponent } from '../fields/error-block/error-block.component';
 import { FieldDefinition } from '../fields/shared/field-definitions';
 import { FieldType } from '../fields/shared/field-type';
-import { FORM_AUTHORIZATION, FORM_WORKPLACES } from './form-services';
+import { AuthorizationService } from '../../core/services/authorization.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { siteInspectionDefinition, testDefinition, testField } from './testing/demo-definition';
 import {
   FakeFormAuthorization,
@@ -164,7 +165,7 @@ describe('BaseFormComponent build', () => {
 
   it('leaves the form usable when a permission check fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const authorization = TestBed.inject(FORM_AUTHORIZATION) as FakeFormAuthorization;
+    const authorization = TestBed.inject(AuthorizationService) as unknown as FakeFormAuthorization;
     authorization.canSubmit = false;
     authorization.failure = new Error('offline');
     const built = await build(siteInspectionDefinition());
@@ -175,7 +176,8 @@ describe('BaseFormComponent build', () => {
 
   it('puts the build in its error state when the workplace cannot be read', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    (TestBed.inject(FORM_WORKPLACES) as FakeFormWorkplaces).failure = new Error('NO_WORKPLACES');
+    (TestBed.inject(WorkplaceManagementMobileService) as unknown as FakeFormWorkplaces).failure =
+      new Error('NO_WORKPLACES');
     const built = await build(siteInspectionDefinition());
     expect(built.form.loadingAppDefinition.error).toBe(true);
     expect(built.loaded).toBe(0);

@@ -28,6 +28,10 @@ import {
   User,
   Workplace,
 } from '../../core/models';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { AuthorizationService } from '../../core/services/authorization.service';
+import { OfflineAppDataService } from '../../core/services/offline-app-data.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { LIST_SUFFIX } from '../formula/formula-constants';
 import { FormulaParser } from '../formula/formula-parser';
 import { splitFormula } from '../formula/split-formula';
@@ -45,12 +49,6 @@ import {
 } from '../fields/shared/field-input';
 import { FieldType } from '../fields/shared/field-type';
 import { FieldComponentRef, FormSection } from './form-section';
-import {
-  FORM_APP_DATA,
-  FORM_AUTHENTICATION,
-  FORM_AUTHORIZATION,
-  FORM_WORKPLACES,
-} from './form-services';
 import { FormulaDependencyGraph } from './formula-dependency-graph';
 import { createReferenceId } from './reference-id';
 import { SectionComponent } from './section.component';
@@ -89,12 +87,12 @@ export interface UpdateSubmissionEvent {
  */
 @Directive()
 export abstract class BaseFormComponent implements OnInit {
-  protected readonly authorizationService = inject(FORM_AUTHORIZATION);
-  protected readonly applicationDataService = inject(FORM_APP_DATA);
+  protected readonly authorizationService = inject(AuthorizationService);
+  protected readonly applicationDataService = inject(OfflineAppDataService);
   protected readonly environmentInjector = inject(EnvironmentInjector);
   protected readonly formBuilder = inject(FormBuilder);
-  protected readonly authenticationService = inject(FORM_AUTHENTICATION);
-  protected readonly workplaceManagementMobileService = inject(FORM_WORKPLACES);
+  protected readonly authenticationService = inject(AuthenticationService);
+  protected readonly workplaceManagementMobileService = inject(WorkplaceManagementMobileService);
   protected readonly injector = inject(Injector);
   protected readonly changeDetectorRef = inject(ChangeDetectorRef);
 

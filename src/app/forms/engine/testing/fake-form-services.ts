@@ -7,16 +7,21 @@ import {
   SubmissionFormData,
   Workplace,
 } from '../../../core/models';
-import {
-  FORM_APP_DATA,
-  FORM_AUTHENTICATION,
-  FORM_AUTHORIZATION,
-  FORM_WORKPLACES,
-  FormAppData,
-  FormAuthentication,
-  FormAuthorization,
-  FormWorkplaces,
-} from '../form-services';
+import { AuthenticationService } from '../../../core/services/authentication.service';
+import { AuthorizationService } from '../../../core/services/authorization.service';
+import { OfflineAppDataService } from '../../../core/services/offline-app-data.service';
+import { WorkplaceManagementMobileService } from '../../../core/services/workplace-management-mobile.service';
+
+type FormAuthentication = Pick<
+  AuthenticationService,
+  'isAuthenticated' | 'getCurrentUser' | 'getCurrentUserId'
+>;
+type FormWorkplaces = Pick<WorkplaceManagementMobileService, 'getCurrentWorkplace'>;
+type FormAuthorization = Pick<
+  AuthorizationService,
+  'canSubmitDataInApp' | 'canViewSubmissionsInApp'
+>;
+type FormAppData = Pick<OfflineAppDataService, 'saveSubmission'>;
 
 export const DEMO_USER: CurrentUser = {
   userId: 'u-member',
@@ -47,7 +52,7 @@ export class FakeFormWorkplaces implements FormWorkplaces {
   }
 }
 
-/** Answers by its flags; `failure` makes every check reject, as a failed request does. */
+/** The form's permission questions, answered by flags; `failure` makes every check reject, as a failed request does. */
 export class FakeFormAuthorization implements FormAuthorization {
   canSubmit = true;
   canView = true;
@@ -75,9 +80,9 @@ export class FakeFormAppData implements FormAppData {
 
 export function provideFakeFormServices(): Provider[] {
   return [
-    { provide: FORM_AUTHENTICATION, useClass: FakeFormAuthentication },
-    { provide: FORM_WORKPLACES, useClass: FakeFormWorkplaces },
-    { provide: FORM_AUTHORIZATION, useClass: FakeFormAuthorization },
-    { provide: FORM_APP_DATA, useClass: FakeFormAppData },
+    { provide: AuthenticationService, useClass: FakeFormAuthentication },
+    { provide: WorkplaceManagementMobileService, useClass: FakeFormWorkplaces },
+    { provide: AuthorizationService, useClass: FakeFormAuthorization },
+    { provide: OfflineAppDataService, useClass: FakeFormAppData },
   ];
 }
