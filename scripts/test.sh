@@ -27,6 +27,7 @@ if compgen -G "src/**/*.tz.spec.ts" >/dev/null || [ -n "$(find src -name '*.tz.s
   step "unit tests (America/New_York)" env TZ=America/New_York npx ng test --watch=false \
     --include='**/*.tz.spec.ts' --reporters=json --output-file=reports/unit-ny.json --reporters=default
 fi
+step "back-end tests" npx vitest run --root server --reporter=json --outputFile=../reports/server.json --reporter=default
 step "build" npx ng build
 step "browser tests" npx playwright test
 
