@@ -110,7 +110,10 @@ export function validationMessage(validation: AppValidation | undefined): string
 }
 
 /** The field an "invalid" element belongs to: the longest known field id its id begins with. */
-export function fieldIdOfElement(elementId: string, fieldIds: readonly string[]): string | undefined {
+export function fieldIdOfElement(
+  elementId: string,
+  fieldIds: readonly string[],
+): string | undefined {
   let best: string | undefined;
   for (const id of fieldIds) {
     if (
