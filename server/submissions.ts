@@ -167,4 +167,27 @@ export function numberSequentialFields(
   }
 }
 
-export const newSubmissionId = (): string => randomUUID();
+/** A new, active submission of the app, owned by its submitter (none for an anonymous one). */
+export function newSubmission(
+  app: AppRecord,
+  userId: string | undefined,
+  saved: SavedValues,
+  fields: Pick<SubmissionRecord, 'submissionReferenceId' | 'status' | 'versions'>,
+  now = Date.now(),
+): SubmissionRecord {
+  return {
+    submissionId: randomUUID(),
+    appId: app.appId,
+    workplaceId: app.workplaceId,
+    ...fields,
+    owners: userId ? [userId] : [],
+    createdBy: userId ?? '',
+    lastUpdatedBy: userId ?? '',
+    createdAt: now,
+    lastUpdatedAt: now,
+    values: saved.values,
+    additionalSectionSuffixes: saved.additionalSectionSuffixes,
+    version: 1,
+    state: 'ACTIVE',
+  };
+}

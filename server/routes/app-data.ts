@@ -15,10 +15,10 @@ import {
 } from '../access';
 import { basePaths, environment, type Input, serve } from '../catalogue';
 import { HttpError } from '../errors';
-import { collection, pairKey, type SubmissionRecord } from '../records';
+import { collection, pairKey } from '../records';
 import type { Store } from '../store';
 import {
-  newSubmissionId,
+  newSubmission,
   numberSequentialFields,
   readSavedValues,
   submissionOnWire,
@@ -85,24 +85,11 @@ function create(store: Store, input: SaveInput, reply: FastifyReply, userId: str
   const breach = uniquenessBreach(store, app, saved.values);
   if (breach) return conflict(reply, breach);
   numberSequentialFields(store, app, saved.values);
-  const now = Date.now();
-  const record: SubmissionRecord = {
-    submissionId: newSubmissionId(),
-    appId: app.appId,
-    workplaceId: app.workplaceId,
+  const record = newSubmission(app, userId, saved, {
     submissionReferenceId: referenceId,
     status: checkedStatus(input.text('STATUS') || DEFAULT_STATUS, statusIdsOf(app)),
-    owners: userId ? [userId] : [],
-    createdBy: userId ?? '',
-    lastUpdatedBy: userId ?? '',
-    createdAt: now,
-    lastUpdatedAt: now,
-    values: saved.values,
-    additionalSectionSuffixes: saved.additionalSectionSuffixes,
-    version: 1,
     versions: numberMap(input.object('VERSIONS'), 'versions'),
-    state: 'ACTIVE',
-  };
+  });
   submissions[record.submissionId] = record;
   return store.save().then(() => ({ [SAVED.SUBMISSION_ID]: record.submissionId }));
 }

@@ -6,7 +6,7 @@ import { fileStoreOf } from '../files-of';
 import { newFileKey } from '../file-store';
 import { collection, type AppRecord, type SubmissionRecord } from '../records';
 import {
-  newSubmissionId,
+  newSubmission,
   numberSequentialFields,
   sectionsOf,
   uniquenessBreach,
@@ -146,23 +146,13 @@ export async function excelRoutes({ app, store, dataDir }: BackEnd): Promise<voi
         throw new HttpError(409, breach);
       }
       numberSequentialFields(store, found, values);
-      const record: SubmissionRecord = {
-        submissionId: newSubmissionId(),
-        appId,
-        workplaceId: found.workplaceId,
-        submissionReferenceId: '',
-        status: 'SUBMITTED',
-        owners: [userId],
-        createdBy: userId,
-        lastUpdatedBy: userId,
-        createdAt: now,
-        lastUpdatedAt: now,
-        values,
-        additionalSectionSuffixes: {},
-        version: 1,
-        versions: {},
-        state: 'ACTIVE',
-      };
+      const record = newSubmission(
+        found,
+        userId,
+        { values, additionalSectionSuffixes: {} },
+        { submissionReferenceId: '', status: 'SUBMITTED', versions: {} },
+        now,
+      );
       // Entered at once, so a repeat inside the same file is caught as well.
       submissions[record.submissionId] = record;
       made.push(record);
