@@ -2,9 +2,12 @@ import { Type } from '@angular/core';
 
 import { BaseFieldComponent } from './base/base-field.component';
 import { CheckboxFieldComponent } from './checkbox/checkbox-field.component';
+import { ContentFieldComponent } from './content/content-field.component';
 import { DateFieldComponent } from './date/date-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
+import { FormulaFieldComponent } from './formula/formula-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
+import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
 import { FieldType } from './shared/field-type';
 import { TextInputFieldComponent } from './text-input/text-input-field.component';
 import { TimeFieldComponent } from './time/time-field.component';
@@ -16,6 +19,9 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Radio]: RadioFieldComponent,
   [FieldType.Date]: DateFieldComponent,
   [FieldType.Time]: TimeFieldComponent,
+  [FieldType.Formula]: FormulaFieldComponent,
+  [FieldType.Content]: ContentFieldComponent,
+  [FieldType.ReadOnlyFile]: ReadOnlyFileFieldComponent,
   [FieldType.Error]: ErrorBlockComponent,
 };
 
