@@ -16,7 +16,7 @@ import { FieldWrapperComponent } from '../wrapper/field-wrapper.component';
 import { BaseTimeFieldComponent } from './base-time-field.component';
 
 @Component({
-  selector: 'time',
+  selector: 'time-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonInput, IonButton, IonIcon, IonDatetime, FieldWrapperComponent],
   template: `
