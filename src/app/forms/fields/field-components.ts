@@ -8,9 +8,12 @@ import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
 import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
+import { SelectFieldComponent } from './select/select-field.component';
 import { FieldType } from './shared/field-type';
+import { TextAreaFieldComponent } from './text-area/text-area-field.component';
 import { TextInputFieldComponent } from './text-input/text-input-field.component';
 import { TimeFieldComponent } from './time/time-field.component';
+import { UniqueSequentialFieldComponent } from './unique-sequential/unique-sequential-field.component';
 
 /** The rendering component of each field type built so far; every later field adds its row. */
 export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent>>> = {
@@ -22,6 +25,9 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Formula]: FormulaFieldComponent,
   [FieldType.Content]: ContentFieldComponent,
   [FieldType.ReadOnlyFile]: ReadOnlyFileFieldComponent,
+  [FieldType.TextArea]: TextAreaFieldComponent,
+  [FieldType.Select]: SelectFieldComponent,
+  [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
   [FieldType.Error]: ErrorBlockComponent,
 };
 
