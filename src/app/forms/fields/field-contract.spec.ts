@@ -22,6 +22,8 @@ const VALUE_FORMS: {
   stored: string;
   server: unknown;
   formula: unknown;
+  /** What formulas see of the empty field, when it is not "". */
+  empty?: unknown;
 }[] = [
   {
     name: 'text input keeps the text',
@@ -84,12 +86,70 @@ const VALUE_FORMS: {
     server: '{"kept":true}',
     formula: '{"kept":true}',
   },
+  {
+    name: 'text area keeps the text, line breaks included',
+    definition: createFieldDefinition(FieldType.TextArea, { fieldId: 'f' }),
+    stored: 'one,\n two ',
+    server: 'one,\n two ',
+    formula: 'one,\n two ',
+  },
+  {
+    name: 'select sends the chosen option',
+    definition: createFieldDefinition(FieldType.Select, { fieldId: 'f', options }),
+    stored: 'b',
+    server: 'b',
+    formula: 'b',
+  },
+  {
+    name: 'unique sequential keeps the number the back end gave',
+    definition: createFieldDefinition(FieldType.UniqueSequential, { fieldId: 'f' }),
+    stored: '17',
+    server: '17',
+    formula: '17',
+  },
+  {
+    name: 'date restores epoch milliseconds, formulas see the day number',
+    definition: createFieldDefinition(FieldType.Date, { fieldId: 'f' }),
+    stored: String(new Date(2024, 2, 5).getTime()),
+    server: String(new Date(2024, 2, 5).getTime()),
+    formula: { type: 'date', value: 19787 },
+    empty: { type: 'date', value: null },
+  },
+  {
+    name: 'time sends HH:mm, formulas see minutes after midnight',
+    definition: createFieldDefinition(FieldType.Time, { fieldId: 'f' }),
+    stored: '07:05',
+    server: '07:05',
+    formula: { type: 'time', value: 425 },
+    empty: { type: 'time', value: null },
+  },
+  {
+    name: 'formula is computed, not restored',
+    definition: createFieldDefinition(FieldType.Formula, { fieldId: 'f' }),
+    stored: '3',
+    server: '',
+    formula: '',
+  },
+  {
+    name: 'content is not sent',
+    definition: createFieldDefinition(FieldType.Content, { fieldId: 'f', richText: 'Hi' }),
+    stored: 'x',
+    server: '',
+    formula: '',
+  },
+  {
+    name: 'read-only file is not sent',
+    definition: createFieldDefinition(FieldType.ReadOnlyFile, { fieldId: 'f' }),
+    stored: 'x',
+    server: '',
+    formula: '',
+  },
 ];
 
 describe('field contract', () => {
-  test.each(VALUE_FORMS)('$name', async ({ definition, stored, server, formula }) => {
+  test.each(VALUE_FORMS)('$name', async ({ definition, stored, server, formula, empty }) => {
     const { field } = await createTestField<BaseFieldComponent>(definition);
-    expect([field.getValueForServer(), field.getValue()]).toEqual(['', '']);
+    expect([field.getValueForServer(), field.getValue()]).toEqual(['', empty ?? '']);
     await field.checkAndSetValue(stored);
     expect(field.getValueForServer()).toBe(server);
     expect(field.getValue()).toEqual(formula);
@@ -131,6 +191,10 @@ describe('field contract', () => {
         createFieldDefinition(FieldType.CheckBox, { fieldId: 'f', description: hostile }),
       ],
       [
+        'a rich text',
+        createFieldDefinition(FieldType.Content, { fieldId: 'f', richText: hostile }),
+      ],
+      [
         'a chip text',
         createFieldDefinition(FieldType.CheckBox, { fieldId: 'f', options: [hostile] }),
       ],
@@ -158,6 +222,10 @@ describe('field contract', () => {
       createFieldDefinition(FieldType.TextInput, { fieldId: 'f1', label: 'L', required: true }),
       createFieldDefinition(FieldType.CheckBox, { fieldId: 'f2', label: 'L', required: true }),
       createFieldDefinition(FieldType.Radio, { fieldId: 'f3', label: 'L', required: true }),
+      createFieldDefinition(FieldType.Date, { fieldId: 'f4', label: 'L', required: true }),
+      createFieldDefinition(FieldType.Time, { fieldId: 'f5', label: 'L', required: true }),
+      createFieldDefinition(FieldType.TextArea, { fieldId: 'f6', label: 'L', required: true }),
+      createFieldDefinition(FieldType.Select, { fieldId: 'f7', label: 'L', required: true }),
     ];
     for (const definition of definitions) {
       const { field, element, render } = await createTestField<BaseFieldComponent>(definition);
