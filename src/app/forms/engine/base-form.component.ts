@@ -403,7 +403,7 @@ export abstract class BaseFormComponent implements OnInit {
     );
   }
 
-  private async renderSections(count: number): Promise<void> {
+  protected async renderSections(count: number): Promise<void> {
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (this.destroyed) return;
     // The sections' components exist once the form's view has been checked with them.
