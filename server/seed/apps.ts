@@ -208,7 +208,7 @@ const APPS: DemoApp[] = [
             style: 'Standard',
           }),
           hazardNotes: field('textArea', 'Hazard notes', {
-            displayCondition: "NOT(ISBLANK({hazards})) && {hazards} != 'None'",
+            displayCondition: 'AND(NOT(ISBLANK({hazards})), {hazards} <> "None")',
           }),
           region: field('select', 'Region', {
             options: ['North', 'South', 'East', 'West'],
@@ -281,7 +281,7 @@ const APPS: DemoApp[] = [
       {
         id: 'equipment',
         name: 'Equipment',
-        details: { conditionWithFieldIds: "siteType == 'Plant'" },
+        details: { conditionWithFieldIds: 'siteType = "Plant"' },
         fields: {
           assetTag: field('codeReader', 'Asset tag', {
             keyFieldId: '',
