@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -7,15 +7,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { calendarOutline, todayOutline } from 'ionicons/icons';
 
-import {
-  DatePickerAdapter,
-  fromLocalDateTimeText,
-  toLocalDateTimeText,
-} from '../../../core/native/date-picker.adapter';
+import { DatePickerAdapter, toLocalDateTimeText } from '../../../core/native/date-picker.adapter';
 import { FieldWrapperComponent } from '../wrapper/field-wrapper.component';
 import { BaseDateFieldComponent } from './base-date-field.component';
 import { formatDate, parseDateText } from './date-format';
-import { pickedText, pickNatively } from './native-pick';
+import { FieldPicker } from './native-pick';
 
 @Component({
   selector: 'date',
@@ -63,12 +59,12 @@ import { pickedText, pickNatively } from './native-pick';
           </ion-button>
         }
       </div>
-      @if (pickerOpen() && calendarViewEnabled) {
+      @if (picker.open() && calendarViewEnabled) {
         <ion-datetime
           class="date-picker"
           presentation="date"
           [value]="pickerValue()"
-          (ionChange)="onPicked($event.detail.value)"
+          (ionChange)="picker.onPicked($event.detail.value)"
         />
       }
     </field-wrapper>
@@ -90,9 +86,9 @@ import { pickedText, pickNatively } from './native-pick';
   `,
 })
 export class DateFieldComponent extends BaseDateFieldComponent {
-  private readonly datePicker = inject(DatePickerAdapter);
-  /** The in-page calendar, used where the phone's own picker is not available. */
-  protected readonly pickerOpen = signal(false);
+  protected readonly picker = new FieldPicker(inject(DatePickerAdapter), (date) =>
+    this.putPicked(date),
+  );
 
   constructor() {
     super();
@@ -108,18 +104,7 @@ export class DateFieldComponent extends BaseDateFieldComponent {
   async openDatePicker(): Promise<void> {
     if (!this.calendarViewEnabled) return;
     const current = parseDateText(this.date ?? '', this.dateFormat, false);
-    const picked = await pickNatively(this.datePicker, { mode: 'date', value: current });
-    if (picked === undefined) {
-      this.pickerOpen.update((open) => !open);
-    } else if (picked) {
-      this.putPicked(picked);
-    }
-  }
-
-  protected onPicked(value: string | string[] | null | undefined): void {
-    const picked = fromLocalDateTimeText(pickedText(value));
-    if (picked) this.putPicked(picked);
-    this.pickerOpen.set(false);
+    await this.picker.show({ mode: 'date', value: current });
   }
 
   private putPicked(date: Date): void {

@@ -1,8 +1,8 @@
 import { Directive, signal } from '@angular/core';
 
-import { BaseFieldComponent } from '../base/base-field.component';
 import { SelectFieldDefinition } from '../shared/field-definitions';
 import { ValueMap } from '../shared/field-input';
+import { BaseTextValueFieldComponent } from '../text-area/base-text-value-field.component';
 
 /** Joins the current values of the fields the options depend on into a key of `optionValuesMap`. */
 export const OPTION_KEY_SEPARATOR = ',';
@@ -16,7 +16,7 @@ function keyPart(value: unknown): string {
  * options offered are those `optionValuesMap` lists under the current values of those fields.
  */
 @Directive()
-export abstract class BaseSelectFieldComponent extends BaseFieldComponent<SelectFieldDefinition> {
+export abstract class BaseSelectFieldComponent extends BaseTextValueFieldComponent<SelectFieldDefinition> {
   private readonly offeredState = signal<readonly string[]>([]);
 
   /** The options the drop-down lists now, in the designer's order. */
@@ -64,18 +64,5 @@ export abstract class BaseSelectFieldComponent extends BaseFieldComponent<Select
     const listed = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
     if (!Array.isArray(listed)) return this.options;
     return this.options.filter((option) => listed.includes(option));
-  }
-
-  override getValue(): string {
-    return this.fieldControl?.value ?? '';
-  }
-
-  override getValueForServer(): string {
-    return this.getValue();
-  }
-
-  /** A stored choice is kept even when it is no longer an option, so nothing is lost. */
-  override setValue(text: string): void {
-    this.fieldControl?.patchValue(text ?? '');
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,12 +6,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { alarmOutline, timeOutline } from 'ionicons/icons';
 
-import {
-  DatePickerAdapter,
-  fromLocalDateTimeText,
-  toLocalDateTimeText,
-} from '../../../core/native/date-picker.adapter';
-import { pickedText, pickNatively } from '../date/native-pick';
+import { DatePickerAdapter, toLocalDateTimeText } from '../../../core/native/date-picker.adapter';
+import { FieldPicker } from '../date/native-pick';
 import { FieldWrapperComponent } from '../wrapper/field-wrapper.component';
 import { BaseTimeFieldComponent } from './base-time-field.component';
 
@@ -60,13 +56,13 @@ import { BaseTimeFieldComponent } from './base-time-field.component';
           <ion-icon slot="icon-only" name="alarm-outline" />
         </ion-button>
       </div>
-      @if (pickerOpen() && timePickerEnabled) {
+      @if (picker.open() && timePickerEnabled) {
         <ion-datetime
           class="time-picker"
           presentation="time"
           [hourCycle]="showMeridian ? 'h12' : 'h23'"
           [value]="pickerValue()"
-          (ionChange)="onPicked($event.detail.value)"
+          (ionChange)="picker.onPicked($event.detail.value)"
         />
       }
     </field-wrapper>
@@ -88,9 +84,9 @@ import { BaseTimeFieldComponent } from './base-time-field.component';
   `,
 })
 export class TimeFieldComponent extends BaseTimeFieldComponent {
-  private readonly datePicker = inject(DatePickerAdapter);
-  /** The in-page picker, used where the phone's own picker is not available. */
-  protected readonly pickerOpen = signal(false);
+  protected readonly picker = new FieldPicker(inject(DatePickerAdapter), (time) =>
+    this.putPicked(time),
+  );
 
   constructor() {
     super();
@@ -103,22 +99,7 @@ export class TimeFieldComponent extends BaseTimeFieldComponent {
 
   async openTimePicker(): Promise<void> {
     if (!this.timePickerEnabled) return;
-    const picked = await pickNatively(this.datePicker, {
-      mode: 'time',
-      value: this.time,
-      is24h: !this.showMeridian,
-    });
-    if (picked === undefined) {
-      this.pickerOpen.update((open) => !open);
-    } else if (picked) {
-      this.putPicked(picked);
-    }
-  }
-
-  protected onPicked(value: string | string[] | null | undefined): void {
-    const picked = fromLocalDateTimeText(pickedText(value));
-    if (picked) this.putPicked(picked);
-    this.pickerOpen.set(false);
+    await this.picker.show({ mode: 'time', value: this.time, is24h: !this.showMeridian });
   }
 
   private putPicked(time: Date): void {
