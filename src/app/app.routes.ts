@@ -1,4 +1,6 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
+import { AuthenticationService } from './core/services/authentication.service';
 
 /**
  * Every address the client's own code, deep links and notifications navigate to. Screens read
@@ -31,5 +33,26 @@ export const analyticsRoute = (appId: string) => `/app/${appId}/analytics`;
 /** Router paths are the table's addresses without the leading "/". */
 export const routerPath = (path: string) => path.replace(/^\//, '');
 
+const signIn = () => import('./account/sign-in.component').then((m) => m.SignInComponent);
+const signUp = () => import('./account/sign-in.component').then((m) => m.SignUpComponent);
+
 /** Each screen registers its route here when it lands. */
-export const routes: Routes = [];
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: routerPath(ROUTE_PATHS.DASHBOARD) },
+  {
+    path: routerPath(ROUTE_PATHS.DASHBOARD),
+    // A visitor who is not signed in has no workplace to show: the sign-in page comes first.
+    canActivate: [
+      () =>
+        inject(AuthenticationService).isAuthenticated() ||
+        inject(Router).parseUrl(ROUTE_PATHS.SIGN_IN),
+    ],
+    loadComponent: () => import('./home/dashboard.component').then((m) => m.DashboardComponent),
+  },
+  { path: routerPath(ROUTE_PATHS.SIGN_IN), loadComponent: signIn },
+  { path: routerPath(ROUTE_PATHS.SIGN_IN_METHOD), loadComponent: signIn },
+  { path: routerPath(ROUTE_PATHS.SIGN_UP), loadComponent: signUp },
+  { path: routerPath(ROUTE_PATHS.SIGN_UP_METHOD), loadComponent: signUp },
+  { path: routerPath(ROUTE_PATHS.SIGN_UP_METHOD_PARAMS), loadComponent: signUp },
+  { path: '**', redirectTo: routerPath(ROUTE_PATHS.DASHBOARD) },
+];
