@@ -1,0 +1,109 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { AuthenticationService } from '../core/services/authentication.service';
+import { SignInBaseComponent, SignUpBaseComponent } from './account-screen-base';
+import { SignInWithEmailComponent } from './sign-in-with-email.component';
+import { SignUpWithEmailComponent } from './sign-up-with-email.component';
+
+export type AccountMethod = 'email' | 'phone';
+
+export function accountMethod(method: string | null | undefined): AccountMethod {
+  return method === 'phone' ? 'phone' : 'email';
+}
+
+/** Sends a signed-in visitor on to the dashboard; the page still builds itself. */
+function leaveWhenSignedIn(): void {
+  const router = inject(Router);
+  if (inject(AuthenticationService).isAuthenticated()) void router.navigateByUrl('/dashboard');
+}
+
+const PAGE_STYLES = `
+  .kestova-logo {
+    display: block;
+    width: 50vw;
+    max-width: 220px;
+    margin: 32px auto 8px;
+  }
+`;
+
+/** The sign-in page: the e-mail or the phone screen by the route's method. */
+@Component({
+  selector: 'kestova-signin',
+  imports: [IonContent, SignInWithEmailComponent],
+  template: `
+    <ion-content>
+      <img class="kestova-logo" src="/assets/sprites/kestova_logo_full.svg" alt="Kestova" />
+      @if (signInMethod() === 'email') {
+        <kestova-sign-in-with-email />
+      }
+    </ion-content>
+  `,
+  styles: PAGE_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignInComponent extends SignInBaseComponent implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  readonly signInMethod = signal<AccountMethod>('email');
+
+  constructor() {
+    super();
+    leaveWhenSignedIn();
+  }
+
+  ngOnInit(): void {
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      const method = params.get('method');
+      if (method !== null) this.signInMethod.set(accountMethod(method));
+    });
+  }
+}
+
+/** The sign-up page: the e-mail or the phone screen by the route's method. */
+@Component({
+  selector: 'kestova-signup',
+  imports: [IonContent, SignUpWithEmailComponent],
+  template: `
+    <ion-content>
+      <img class="kestova-logo" src="/assets/sprites/kestova_logo_full.svg" alt="Kestova" />
+      @if (signUpMethod() === 'email') {
+        <app-sign-up-with-email />
+      }
+    </ion-content>
+  `,
+  styles: PAGE_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignUpComponent extends SignUpBaseComponent implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  readonly signUpMethod = signal<AccountMethod | undefined>(undefined);
+  signUpParams?: string;
+
+  constructor() {
+    super();
+    leaveWhenSignedIn();
+  }
+
+  ngOnInit(): void {
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      this.signUpParams = params.get('signUpParams') ?? this.signUpParams;
+      this.signUpMethod.set(accountMethod(params.get('method') ?? this.signUpMethod()));
+      console.log(
+        'Sign-up method',
+        this.signUpMethod(),
+        'with parameters',
+        this.signUpParams !== undefined,
+      );
+    });
+  }
+}
