@@ -108,7 +108,9 @@ class BenchForm extends BaseFormComponent {
   protected override async renderSections(): Promise<void> {
     // Placing views needs the renderer; the benchmark measures the engine around it.
   }
-  override async onSubmit(): Promise<void> {}
+  override async onSubmit(): Promise<boolean> {
+    return false;
+  }
   override async copySection(): Promise<void> {}
   override async removeSection(): Promise<void> {}
 }

@@ -25,6 +25,7 @@ import {
   FormContainerType,
   RequestState,
   Submission,
+  SubmissionFormData,
   User,
   Workplace,
 } from '../../core/models';
@@ -32,12 +33,18 @@ import { AuthenticationService } from '../../core/services/authentication.servic
 import { AuthorizationService } from '../../core/services/authorization.service';
 import { OfflineAppDataService } from '../../core/services/offline-app-data.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { ConfirmDialogAdapter } from '../../core/native/confirm-dialog.adapter';
+import { StoreReviewAdapter } from '../../core/native/store-review.adapter';
 import { LIST_SUFFIX } from '../formula/formula-constants';
 import { FormulaParser } from '../formula/formula-parser';
 import { splitFormula } from '../formula/split-formula';
 import { BaseFieldComponent } from '../fields/base/base-field.component';
 import { ErrorBlockComponent } from '../fields/error-block/error-block.component';
-import { FieldDefinition, FormulaFieldDefinition } from '../fields/shared/field-definitions';
+import {
+  FieldDefinition,
+  FormulaFieldDefinition,
+  TextInputFieldDefinition,
+} from '../fields/shared/field-definitions';
 import {
   AppField,
   FIELD_INPUT,
@@ -48,15 +55,44 @@ import {
   ValueChangeInfo,
 } from '../fields/shared/field-input';
 import { FieldType } from '../fields/shared/field-type';
+import {
+  AdditionalForm,
+  additionalFormOf,
+  COPY_SEPARATOR,
+  copyId,
+  copyOffersLink,
+  familyTitles,
+  lookupKey,
+  randomCopySuffix,
+  rewriteCopiedDefinition,
+} from './copied-sections';
 import { FieldComponentRef, FormSection } from './form-section';
 import { FormulaDependencyGraph } from './formula-dependency-graph';
 import { createReferenceId } from './reference-id';
+import {
+  AUTOSAVE_ARM_DELAY_MS,
+  DraftPush,
+  restorePlan,
+  RestoreStep,
+  subscribeDraftAutosave,
+} from './restore';
+import {
+  appValidationErrors,
+  fieldFailureReason,
+  fieldIdOfElement,
+  fillSubmissionValues,
+  FORM_VALIDATIONS_FAILED,
+  formFieldValuesOf,
+  postSubmissionMessage,
+  saveFailure,
+  submissionFormData,
+} from './submission-payload';
 import { SectionComponent } from './section.component';
 
 export const AUTO_SUBMIT_DELAY_MS = 1000;
 /** Visible sections below this number are opened after a restore; more stay folded. */
 export const OPEN_SECTIONS_LIMIT = 5;
-const COPY_SEPARATOR = '##';
+export const REMOVE_SECTION_QUESTION = 'Are you sure you want to delete this section?';
 const RESERVED = AppConstants.RESERVED_FIELDS;
 
 /** The form's definition, with field definitions of the form engine's own types. */
@@ -127,7 +163,7 @@ export abstract class BaseFormComponent implements OnInit {
   customValidationError: boolean[] = [];
   parser = new FormulaParser();
   submissionSelected = new Subject<SubmissionSelected>();
-  saveDraftSubject = new Subject<unknown>();
+  saveDraftSubject = new Subject<DraftPush>();
   pulledSectionIds = new Map<string, string>();
   componentToFieldMap: ComponentToFieldMap = new Map();
   fieldPropertiesMap = new Map<string, AppField>();
@@ -159,13 +195,36 @@ export abstract class BaseFormComponent implements OnInit {
   private readonly propagating = new Set<string>();
   private readonly reportedCycles = new Set<string>();
   private destroyed = false;
+  private autosaveArmTimer?: ReturnType<typeof setTimeout>;
+  private readonly releaseAutosaveTimer = inject(DestroyRef).onDestroy(() =>
+    clearTimeout(this.autosaveArmTimer),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.onDestroy());
   }
 
+  /** A stored submission to show and edit (`SUBMISSIONS` only); restored once the form is built. */
   @Input() set submissionChanged(submission: Submission | undefined) {
+    if (this.formContainer?.name !== FormContainerType.SUBMISSIONS) return;
     this.submission = submission;
+    this.submissionSubmitter = submission?.createdBy ?? undefined;
+    this.submissionStatusValue = submission?.status ?? '';
+    if (this.loadingAppDefinition.success) this.restoreShownSubmission();
+  }
+
+  /** Puts the shown submission into the built form and tells every field which one it is. */
+  protected restoreShownSubmission(): void {
+    const submission = this.submission;
+    this.setFieldValues(false).catch((error: unknown) =>
+      console.error('Error while restoring the submission', error),
+    );
+    if (!submission) return;
+    this.submissionReferenceId = submission.submissionReferenceId || submission.submissionId;
+    this.submissionSelected.next({
+      submissionId: submission.submissionId,
+      submissionReferenceId: this.submissionReferenceId,
+    });
   }
 
   /** The width available to the form; every field recomputes its column span. */
@@ -325,7 +384,7 @@ export abstract class BaseFormComponent implements OnInit {
       submissionSelected: this.submissionSelected,
       sectionCollapsed: section.sectionCollapsed,
       workplace: this.workplace,
-      saveDraftSubject: this.saveDraftSubject,
+      saveDraftSubject: this.draftSubjectOf(fieldId),
       fieldPropertiesMap: this.fieldPropertiesMap,
       submissionReferenceId: this.submissionReferenceId,
     });
@@ -484,15 +543,6 @@ export abstract class BaseFormComponent implements OnInit {
       return value !== undefined && value !== null && value !== '';
     });
   }
-
-  /** Validates and saves the form. */
-  abstract onSubmit(): Promise<void>;
-
-  /** Adds a copy of a section after the given one, with the suffix when one is given. */
-  abstract copySection(sectionId: string, suffix?: string, keepDefaults?: boolean): Promise<void>;
-
-  /** Removes a copy of a section. */
-  abstract removeSection(sectionId: string, askConfirm?: boolean): Promise<void>;
 
   /** Opens every visible section when there are few; with many, all stay folded. */
   setInitialCollapseState(): void {
@@ -671,6 +721,549 @@ export abstract class BaseFormComponent implements OnInit {
       const child = this.sections.get(childId);
       if (child) child.isHidden = collapsed;
     }
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** Asked for when needed, so forms built outside a full app (benchmarks) need no dialogs. */
+  protected get confirmDialog(): ConfirmDialogAdapter {
+    return this.injector.get(ConfirmDialogAdapter);
+  }
+
+  protected get storeReview(): StoreReviewAdapter {
+    return this.injector.get(StoreReviewAdapter);
+  }
+
+  /** Fields push into their own stream; the form tags each push with the field's id. */
+  private draftSubjectOf(fieldId: string): Subject<unknown> {
+    const subject = new Subject<unknown>();
+    this.subscriptionsToUnsubscribe.push(
+      subject.subscribe((value) => this.saveDraftSubject.next({ fieldId, value })),
+    );
+    return subject;
+  }
+
+  /**
+   * Fills the form from `submission`, or only resets it when there is none: copies first, then
+   * the values in dependency order, so recomputations do not wipe restored values. In a new
+   * submission this arms the draft autosave.
+   */
+  async setFieldValues(keepDefaults: boolean): Promise<void> {
+    await this.resetFields(keepDefaults);
+    this.setLookupAutoFetch(false);
+    this.loadingSubmission.activeState();
+    try {
+      const submission = this.submission;
+      if (!submission) {
+        this.setInitialCollapseState();
+        this.loadingSubmission.successState();
+      } else {
+        await this.restoreSubmission(submission);
+      }
+    } catch (error) {
+      console.error('Error while restoring the submission', error);
+      this.loadingSubmission.errorState();
+    } finally {
+      this.setLookupAutoFetch(true);
+      this.changeDetectorRef.markForCheck();
+    }
+    if (this.formContainer.name === FormContainerType.APP)
+      this.armDraftAutosave(AUTOSAVE_ARM_DELAY_MS);
+  }
+
+  private async restoreSubmission(submission: Submission): Promise<void> {
+    for (const [fieldId, version] of Object.entries(submission.versions ?? {})) {
+      this.versions.set(fieldId, version);
+    }
+    for (const [baseId, suffixes] of Object.entries(submission.additionalSectionSuffixes ?? {})) {
+      // Only sections that allow copies in this form take their copies back.
+      if (!this.additionalSections.has(baseId) || !Array.isArray(suffixes)) continue;
+      let from = baseId;
+      for (const suffix of suffixes.map(String)) {
+        await this.copySection(from, suffix, false);
+        from = copyId(baseId, suffix);
+      }
+    }
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (this.destroyed) return;
+    const plan = restorePlan(
+      submission.submissionFieldValues ?? {},
+      this.formulaDependencyGraph.getTopologicallySortedIds(this.sections),
+      this.fields,
+      FieldType.DependencyApp,
+    );
+    for (const step of plan.ordered) await this.restoreValue(step);
+    const rest = plan.rest.map((step) => this.restoreValue(step));
+    this.setInitialCollapseState();
+    this.updateValueMap(true);
+    for (const field of this.fields.values()) field.setDisabledState(this.valueMap);
+    this.loadingSubmission.successState();
+    this.formGroup.markAsPristine();
+    await Promise.all(rest);
+  }
+
+  /** A value a field cannot take is left out; the rest of the restore goes on. */
+  private async restoreValue(step: RestoreStep): Promise<void> {
+    if (step.lookupEntry)
+      this.submissionFieldValues.set(step.lookupEntry.key, step.lookupEntry.value);
+    if (!step.value) return;
+    try {
+      await this.fields.get(step.fieldId)?.checkAndSetValue(step.value);
+    } catch (error) {
+      console.error('Error while restoring the value of', step.fieldId, error);
+    }
+  }
+
+  private setLookupAutoFetch(enabled: boolean): void {
+    for (const field of this.fields.values()) {
+      if (field.definition.fieldType !== FieldType.DependencyApp) continue;
+      (field as BaseFieldComponent & { autoFetchSubmissions?: boolean }).autoFetchSubmissions =
+        enabled;
+    }
+  }
+
+  /** After `delayMs`, a draft is saved 1000 ms after the last new value (new submissions only). */
+  private armDraftAutosave(delayMs: number): void {
+    clearTimeout(this.autosaveArmTimer);
+    this.autosaveArmTimer = setTimeout(() => {
+      this.autosaveArmTimer = undefined;
+      if (this.destroyed) return;
+      // One autosave at a time: a new restore replaces the previous one.
+      this.saveDraftSubscription?.unsubscribe();
+      this.saveDraftSubscription = subscribeDraftAutosave(
+        this.saveDraftSubject,
+        () => void this.saveDraft(),
+        () => this.savedSubmissionId !== '',
+      );
+    }, delayMs);
+  }
+
+  /** Removes every copy and puts every field back to empty (or its defaults). */
+  async resetFields(keepDefaults = true): Promise<void> {
+    if (!keepDefaults) this.setLookupAutoFetch(false);
+    for (const id of this.formulaDependencyGraph.getKeys()) this.alertChildsForChanges(id);
+    for (const family of this.additionalSections.values()) {
+      while (family.length > 1) {
+        const copy = family[1];
+        console.log('removing section', copy);
+        await this.removeSection(copy);
+        if (family[1] === copy) family.splice(1, 1);
+      }
+    }
+    for (const field of [...this.fields.values()]) {
+      await field.resetForm(keepDefaults);
+      const control = this.formGroup.controls[field.definition.fieldId];
+      control?.markAsPristine();
+      control?.markAsUntouched();
+      field.checkValidityAndErrors();
+    }
+    this.customValidationError = [];
+    this.submissionFieldValues.clear();
+    this.submitting.neutralState();
+    this.reset = true;
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** The copy record of a copy, `index` its position among the copies (from 0). */
+  getDefinition(sectionId: string, index: number): AdditionalForm | undefined {
+    const section = this.sections.get(sectionId);
+    return section ? additionalFormOf(section, index) : undefined;
+  }
+
+  /** The save's payload; also what a draft keeps. */
+  formDataBuilder(): SubmissionFormData {
+    fillSubmissionValues(
+      this.submissionFieldValues,
+      this.fields,
+      (sectionId) => !!this.sections.get(sectionId)?.show,
+    );
+    const additionalForms: Record<string, AdditionalForm[]> = {};
+    for (const [baseId, family] of this.additionalSections) {
+      const copies = family
+        .slice(1)
+        .map((id, i) => this.getDefinition(id, i))
+        .filter((form): form is AdditionalForm => !!form);
+      if (copies.length) additionalForms[baseId] = copies;
+    }
+    return submissionFormData({
+      appId: this.appId,
+      workplaceId: this.workplace?.workplaceId ?? '',
+      submissionId: this.submission?.submissionId ?? '',
+      submissionReferenceId: this.submissionReferenceId,
+      submittedBy: this.userId,
+      defaultStatusId: this.appDefinition.metadata.defaultStatusId,
+      versions: this.versions,
+      version: this.submission?.version,
+      formFieldValues: formFieldValuesOf(this.submissionFieldValues, this.fields),
+      additionalForms,
+    });
+  }
+
+  /**
+   * Validates and saves the form; true when the submission was saved. Values typed stay in the
+   * form after every failure.
+   */
+  async onSubmit(): Promise<boolean> {
+    this.submitting.activeState();
+    this.changeDetectorRef.markForCheck();
+    // One after another, so uploads happen in field order.
+    for (const field of [...this.fields.values()]) {
+      try {
+        await field.onSubmit();
+      } catch (error) {
+        console.error('Error while saving submission', field.definition.fieldId, error);
+        this.submitting.errorState(fieldFailureReason(error));
+        this.changeDetectorRef.markForCheck();
+        return false;
+      }
+    }
+    this.updateValueMap(true);
+    this.checkCustomValidations();
+    if (!this.checkAppValidations()) return false;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (this.revealInvalidFields()) return false;
+    return this.save();
+  }
+
+  private checkCustomValidations(): void {
+    for (const field of this.fields.values()) {
+      const definition = field.definition;
+      if (definition.fieldType !== FieldType.TextInput) continue;
+      const condition = (definition as TextInputFieldDefinition).customValidation;
+      if (!condition) continue;
+      const checked = !field.hidden && !!this.sections.get(field.sectionId)?.show;
+      // A field hidden since its last check must not keep blocking the submit.
+      field.customValidatorError =
+        checked && !this.parser.evaluateFormula(condition, this.valueMap, this.fieldIds).result;
+      field.checkValidityAndErrors();
+    }
+  }
+
+  private checkAppValidations(): boolean {
+    const validations = this.appDefinition.metadata.validations;
+    if (!validations) return true;
+    this.customValidationError = appValidationErrors(
+      validations,
+      (condition) =>
+        this.parser.evaluateFormula(condition, this.valueMap, this.fieldIds, true).result,
+    );
+    if (!this.customValidationError.some(Boolean)) return true;
+    this.submitting.neutralState();
+    this.changeDetectorRef.detectChanges();
+    const container = this.elem()?.nativeElement.querySelector('#formValidationErrorsContainer');
+    container?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+    console.log(FORM_VALIDATIONS_FAILED);
+    return false;
+  }
+
+  /** Opens the sections of invalid fields and focuses the first; true when there was one. */
+  private revealInvalidFields(): boolean {
+    const form = this.elem()?.nativeElement;
+    const invalid = form ? Array.from(form.querySelectorAll<HTMLElement>('.invalid')) : [];
+    if (invalid.length === 0) return false;
+    console.log('Invalid fields', invalid);
+    for (const element of invalid) {
+      const fieldId = fieldIdOfElement(element.id, this.fieldIds);
+      let section = fieldId
+        ? this.sections.get(this.fields.get(fieldId)?.sectionId ?? '')
+        : undefined;
+      // Every folded section on the way up opens, so the field can be seen.
+      while (section) {
+        if (section.collapsed) {
+          section.collapsed = false;
+          section.sectionCollapsed.next(false);
+          section.isHidden = false;
+        }
+        section = section.parentSectionId ? this.sections.get(section.parentSectionId) : undefined;
+      }
+    }
+    this.submitting.neutralState();
+    this.changeDetectorRef.markForCheck();
+    setTimeout(() => {
+      const first = invalid[0];
+      const target =
+        first.hidden || first.offsetParent === null ? (first.parentElement ?? first) : first;
+      first.focus?.();
+      target.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+    }, 0);
+    return true;
+  }
+
+  private async save(): Promise<boolean> {
+    const inApp = this.formContainer.name === FormContainerType.APP;
+    if (inApp) this.saveDraftSubscription?.unsubscribe();
+    try {
+      this.savedSubmissionId = await this.applicationDataService.saveSubmission(
+        this.formDataBuilder(),
+      );
+    } catch (error) {
+      const failure = saveFailure(error);
+      this.duplicateErrorMesage = failure.duplicateText;
+      this.submitting.errorState(failure.reason);
+      console.error('Error while saving submission', error);
+      // The form stays in use: later edits are kept as a draft again.
+      if (inApp) this.armDraftAutosave(0);
+      this.changeDetectorRef.markForCheck();
+      return false;
+    }
+    try {
+      this.postSubmissionMessage = this.getPostSubmissionMessage(
+        this.savedSubmissionId,
+        this.appDefinition.metadata.postSubmissionMessage,
+        this.fields,
+      );
+    } catch (error) {
+      // The submission is saved: a template that cannot be filled falls back to the plain text.
+      console.error('Error while preparing the post-submission message', error);
+      this.postSubmissionMessage = this.getPostSubmissionMessage(
+        this.savedSubmissionId,
+        '',
+        this.fields,
+      );
+    }
+    console.log('submission Saved with id', this.savedSubmissionId);
+    this.submitting.successState();
+    this.reset = false;
+    if (inApp) this.draftExists = false;
+    else this.updateSubmission.emit({ closeSubmission: false, submissionSaved: true });
+    this.requestStoreReview();
+    this.changeDetectorRef.markForCheck();
+    return true;
+  }
+
+  private requestStoreReview(): void {
+    if (!this.storeReview.isAvailable()) return;
+    this.storeReview
+      .requestReview()
+      .catch((error: unknown) => console.error('Error while asking for a store review', error));
+  }
+
+  /** Saves the values as a draft on the back end; the form page keeps its drafts on the device. */
+  async saveDraft(): Promise<void> {
+    this.savingDraft.activeState();
+    try {
+      await this.applicationDataService.saveDraft(this.formDataBuilder());
+      this.savingDraft.successState();
+      this.draftExists = true;
+    } catch (error) {
+      console.error('Error while saving Draft', error);
+      this.savingDraft.errorState();
+    }
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** The HTML shown after a save; the template binds it through the sanitizer. */
+  getPostSubmissionMessage(
+    submissionId: string,
+    template: string | undefined,
+    fields: ReadonlyMap<string, BaseFieldComponent>,
+  ): string {
+    return postSubmissionMessage(submissionId, template, fields, this.dateFormat);
+  }
+
+  // Copied sections.
+
+  /**
+   * Adds a copy of the section's family right after `sectionId`, with `suffix` or a new one;
+   * completes once the copy's section has placed its fields.
+   */
+  async copySection(sectionId: string, suffix?: string, keepDefaults = true): Promise<void> {
+    console.log('copySection called ', sectionId);
+    const copied = this.sections.get(sectionId);
+    const baseId = copied?.copiedFrom || sectionId;
+    const base = this.sections.get(baseId);
+    const family = this.additionalSections.get(baseId);
+    if (!copied || !base || !family) return;
+    const used = (s: string) => this.sections.has(copyId(baseId, s));
+    const S = suffix ?? randomCopySuffix(used);
+    if (used(S)) {
+      console.error('A copy with this suffix exists already', copyId(baseId, S));
+      return;
+    }
+    copied.showCopy = false;
+    const copySectionId = copyId(baseId, S);
+    const definitions = this.appDefinition.fieldDefinitions;
+    const baseFieldIds = (this.appDefinition.sectionDefinitions.get(baseId)?.fieldIds ?? []).filter(
+      (id) => definitions.has(id),
+    );
+    for (const id of baseFieldIds) {
+      const definition = definitions.get(id);
+      const fieldId = copyId(id, S);
+      this.fieldIds.push(fieldId);
+      this.fieldPropertiesMap.set(fieldId, {
+        fieldId,
+        label: definition?.label ?? '',
+        type: definition?.fieldType ?? '',
+      });
+    }
+    const section = new FormSection(copySectionId, base.name, this.fieldIds);
+    section.pulledSectionId = base.pulledSectionId;
+    section.displayCondition = base.displayCondition;
+    section.addSectionText = base.addSectionText;
+    section.maxNumberOfCopies = base.maxNumberOfCopies;
+    section.copiedFrom = baseId;
+    section.allowDelete = true;
+    section.allowEdit = true;
+    section.show = !base.displayCondition;
+    section.showCopy = copyOffersLink(sectionId === baseId, family.length, base.maxNumberOfCopies);
+
+    for (const id of baseFieldIds) {
+      const source = definitions.get(id);
+      if (!source) continue;
+      try {
+        await this.buildCopyField(section, source, S, baseFieldIds, keepDefaults);
+      } catch (error) {
+        console.error('Error while creating the field', copyId(id, S), error);
+      }
+    }
+
+    family.push(copySectionId);
+    this.sectionIds.splice(this.sectionIds.indexOf(sectionId) + 1, 0, copySectionId);
+    this.sections.set(copySectionId, section);
+    this.renameCopiedSections(baseId);
+
+    for (const id of section.getDependencies()) {
+      this.formulaDependencyGraph.insert(id, copySectionId, 'section');
+    }
+    this.updateValueMap();
+    section.setDisplayCondition(this.valueMap);
+    if (section.show && base.displayCondition) this.addValidations(copySectionId);
+
+    const graph = this.formulaDependencyGraph.getGraph();
+    for (const field of section.fields) {
+      if (graph.has(field.definition.fieldId)) field.isEmitter = true;
+      this.subscriptionsToUnsubscribe.push(
+        field.valueChange.subscribe(({ fieldId, additionalValue }) => {
+          if (additionalValue) this.applyLookupSelection(fieldId, additionalValue);
+          this.alertChildsForChanges(fieldId);
+        }),
+      );
+    }
+    for (const field of section.fields)
+      this.runFieldTask(field, field.evaluateValue(this.valueMap));
+    for (const field of section.fields) {
+      if (graph.has(field.definition.fieldId)) this.alertChildsForChanges(field.definition.fieldId);
+    }
+    this.collapseSection(copySectionId, this.loadingSubmission.active);
+
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (this.destroyed) return;
+    this.changeDetectorRef.detectChanges();
+    await this.appSections()[this.sectionIds.indexOf(copySectionId)]?.renderFields();
+  }
+
+  private async buildCopyField(
+    section: FormSection,
+    source: FieldDefinition,
+    suffix: string,
+    baseFieldIds: readonly string[],
+    keepDefaults: boolean,
+  ): Promise<void> {
+    const definition = rewriteCopiedDefinition(
+      source,
+      suffix,
+      baseFieldIds,
+      section.id,
+      !!section.pulledSectionId,
+    );
+    const { fieldId } = definition;
+    const component = this.componentToFieldMap.get(definition.fieldType) ?? ErrorBlockComponent;
+    // The copy feeds the same list formulas and conditions as its base.
+    for (const listId of this.fields.get(source.fieldId)?.listInputFormulaIds ?? []) {
+      this.formulaDependencyGraph.insert(
+        fieldId,
+        listId,
+        this.sections.has(listId) ? 'section' : 'field',
+      );
+    }
+    this.formGroup.setControl(fieldId, new FormControl(''));
+    const ref = this.createFieldComponent(component, {
+      definition,
+      fieldIds: this.fieldIds,
+      appId: this.appId,
+      formGroup: this.formGroup,
+      formContainer: this.formContainer,
+      sectionId: section.id,
+      submissionSelected: this.submissionSelected,
+      sectionCollapsed: section.sectionCollapsed,
+      workplace: this.workplace,
+      saveDraftSubject: this.draftSubjectOf(fieldId),
+      fieldPropertiesMap: this.fieldPropertiesMap,
+      submissionReferenceId: this.submissionReferenceId,
+      fields: this.fields,
+    });
+    const field = ref.instance;
+    await field.resetForm(keepDefaults);
+    if (section.show) this.formGroup.controls[fieldId]?.setValidators(field.getValidators());
+    section.fields.push(field);
+    section.components.push(ref);
+    this.fields.set(fieldId, field);
+    for (const id of field.getDependencies()) {
+      this.formulaDependencyGraph.insert(id, fieldId, 'field', true);
+    }
+    for (const id of field.getDisplayDependencies()) {
+      this.formulaDependencyGraph.insert(id, fieldId, 'field', false);
+    }
+    field.setDisabledState();
+  }
+
+  /** Removes a copy with its fields, values and edges; dependents then see "" for them. */
+  async removeSection(sectionId: string, askConfirm = false): Promise<void> {
+    if (askConfirm && !(await this.confirmDialog.confirm(REMOVE_SECTION_QUESTION))) return;
+    console.log('Removing Section', sectionId);
+    const section = this.sections.get(sectionId);
+    const baseId = section?.copiedFrom;
+    // Only copies are removed.
+    if (!section || !baseId) return;
+    const family = this.additionalSections.get(baseId) ?? [];
+    const at = family.indexOf(sectionId);
+    if (at >= 0) family.splice(at, 1);
+    const last = this.sections.get(family[family.length - 1] ?? '');
+    if (last) last.showCopy = true;
+
+    const fields = [...section.fields];
+    const graph = this.formulaDependencyGraph;
+    for (const field of fields) {
+      this.formGroup.removeControl(field.definition.fieldId, { emitEvent: false });
+    }
+    for (const field of fields) {
+      const fieldId = field.definition.fieldId;
+      if (!graph.getGraph().has(fieldId)) continue;
+      delete this.valueMap[fieldId];
+      this.alertChildsForChanges(fieldId);
+    }
+    for (const field of fields) {
+      const fieldId = field.definition.fieldId;
+      field.valueChange.complete();
+      for (const id of field.getDependencies()) graph.remove(id, fieldId, 'field');
+      for (const id of field.getDisplayDependencies()) graph.remove(id, fieldId, 'field');
+      this.fields.delete(fieldId);
+      this.fieldPropertiesMap.delete(fieldId);
+      this.submissionFieldValues.delete(fieldId);
+      this.submissionFieldValues.delete(lookupKey(fieldId));
+      this.versions.delete(fieldId);
+    }
+    for (const field of fields) graph.removeKey(field.definition.fieldId);
+    for (const id of section.getDependencies()) graph.remove(id, sectionId, 'section');
+
+    const first = fields[0] ? this.fieldIds.indexOf(fields[0].definition.fieldId) : -1;
+    if (first >= 0) this.fieldIds.splice(first, fields.length);
+    this.sectionIds.splice(this.sectionIds.indexOf(sectionId), 1);
+    this.sections.delete(sectionId);
+    this.renameCopiedSections(baseId);
+    for (const ref of section.components) if (!ref.hostView.destroyed) ref.destroy();
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** "Visit" alone, or "Visit - 1", "Visit - 2" ... for a family with copies. */
+  renameCopiedSections(baseId: string): void {
+    const family = this.additionalSections.get(baseId);
+    const definition = this.appDefinition.sectionDefinitions.get(baseId);
+    if (!family || !definition) return;
+    const members = family.filter((id) => this.sections.has(id));
+    familyTitles(definition.sectionDetails.name ?? '', members.length).forEach((title, i) => {
+      const member = this.sections.get(members[i]);
+      if (member) member.name = title;
+    });
     this.changeDetectorRef.markForCheck();
   }
 

@@ -19,11 +19,11 @@ export type FieldComponentRef = Pick<
  */
 export class FormSection {
   id: string;
-  name: string;
+  private readonly nameState = signal('');
   displayCondition = '';
   private readonly showState = signal(false);
   parser = new FormulaParser();
-  showCopy = false;
+  private readonly showCopyState = signal(false);
   allowDelete = false;
   allowEdit = false;
   copiedFrom = '';
@@ -41,10 +41,24 @@ export class FormSection {
 
   constructor(id: string, name: string, fieldIds: string[]) {
     this.id = id;
-    this.name = name;
+    this.nameState.set(name);
     this.fieldIds = fieldIds;
   }
 
+  /** Renumbered while copies come and go. */
+  get name(): string {
+    return this.nameState();
+  }
+  set name(value: string) {
+    this.nameState.set(value);
+  }
+  /** Whether the copy link shows; it moves to the family's last member. */
+  get showCopy(): boolean {
+    return this.showCopyState();
+  }
+  set showCopy(value: boolean) {
+    this.showCopyState.set(value);
+  }
   get show(): boolean {
     return this.showState();
   }

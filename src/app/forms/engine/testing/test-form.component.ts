@@ -43,11 +43,12 @@ export class TestFormComponent extends BaseFormComponent {
     this.componentToFieldMap.set(FieldType.Formula, FormulaStandInFieldComponent);
   }
 
-  override async onSubmit(): Promise<void> {
+  override async onSubmit(): Promise<boolean> {
     this.submitting.activeState();
     this.submits.push(Date.now());
     if (this.submitDurationMs) await new Promise((r) => setTimeout(r, this.submitDurationMs));
     this.submitting.successState();
+    return true;
   }
 
   override async copySection(sectionId: string, suffix?: string): Promise<void> {
