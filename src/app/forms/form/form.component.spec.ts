@@ -1,0 +1,573 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { MobileConstants } from '../../../config/mobile-constants';
+import {
+  FormContainer,
+  FormContainerType,
+  PostSubmissionAction,
+  Submission,
+  SubmissionFormData,
+} from '../../core/models';
+import { ConfirmDialogAdapter } from '../../core/native/confirm-dialog.adapter';
+import { StoreReviewAdapter } from '../../core/native/store-review.adapter';
+import {
+  FakeConfirmDialogAdapter,
+  FakeStoreReviewAdapter,
+} from '../../core/native/testing/fake-dialogs';
+import { FakePlatform } from '../../core/native/testing/fake-platform';
+import { MemoryKeyValueStore } from '../../core/offline/key-value-store';
+import { OFFLINE_CACHE_STORE, OfflineCacheService } from '../../core/offline/offline-cache.service';
+import { OfflineAppDataService } from '../../core/services/offline-app-data.service';
+import { FieldType } from '../fields/shared/field-type';
+import { FormAppDefinition } from '../engine/base-form.component';
+import { testDefinition, testField } from '../engine/testing/demo-definition';
+import { provideFakeFormServices } from '../engine/testing/fake-form-services';
+import { FormulaStandInFieldComponent } from '../engine/testing/formula-stand-in-field.component';
+import { FormComponent, POST_SUBMISSION_DELAY_MS } from './form.component';
+
+/** Saves as told: an id, or an error to throw; drafts on the back end are not used here. */
+class ScriptedAppData {
+  readonly saved: SubmissionFormData[] = [];
+  answer: string | Error | HttpErrorResponse = 'sub-1';
+  async saveSubmission(formData: SubmissionFormData): Promise<string> {
+    this.saved.push(structuredClone(formData));
+    if (typeof this.answer !== 'string') throw this.answer;
+    return this.answer;
+  }
+  async saveDraft(): Promise<void> {}
+}
+
+interface Page {
+  fixture: ComponentFixture<FormComponent>;
+  form: FormComponent;
+  element: HTMLElement;
+  refreshes: number;
+  render(): Promise<void>;
+  text(): string;
+  type(fieldId: string, value: string): Promise<void>;
+  value(fieldId: string): unknown;
+  sent(): Record<string, unknown>;
+}
+
+let platform: FakePlatform;
+let appData: ScriptedAppData;
+let confirm: FakeConfirmDialogAdapter;
+let cache: OfflineCacheService;
+
+beforeEach(() => {
+  platform = new FakePlatform();
+  appData = new ScriptedAppData();
+  confirm = new FakeConfirmDialogAdapter();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakeFormServices(),
+      ...platform.providers,
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: OfflineAppDataService, useValue: appData },
+      { provide: OFFLINE_CACHE_STORE, useValue: new MemoryKeyValueStore() },
+      { provide: ConfirmDialogAdapter, useValue: confirm },
+      { provide: StoreReviewAdapter, useValue: new FakeStoreReviewAdapter() },
+    ],
+  });
+  cache = TestBed.inject(OfflineCacheService);
+  localStorage.clear();
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 0));
+  if (!check()) throw new Error(`Timed out waiting for ${what}`);
+}
+
+async function open(
+  definition: FormAppDefinition = visitDefinition(),
+  container = FormContainerType.APP,
+): Promise<Page> {
+  const fixture = TestBed.createComponent(FormComponent);
+  const form = fixture.componentInstance;
+  form.componentToFieldMap.set(FieldType.Formula, FormulaStandInFieldComponent);
+  fixture.componentRef.setInput('formContainer', new FormContainer(container, 0));
+  fixture.componentRef.setInput('appDefinition', definition);
+  const element = fixture.nativeElement as HTMLElement;
+  const page: Page = {
+    fixture,
+    form,
+    element,
+    refreshes: 0,
+    async render() {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    },
+    text: () => element.textContent?.replace(/\s+/g, ' ') ?? '',
+    async type(fieldId, value) {
+      const control = form.formGroup.controls[fieldId];
+      control.setValue(value);
+      control.markAsDirty();
+      await page.render();
+    },
+    value: (fieldId) => form.fields.get(fieldId)?.getValueForServer(),
+    sent: () =>
+      Object.fromEntries(
+        (appData.saved.at(-1)?.formFieldValues ?? []).map((v) => [v.fieldId, v.value]),
+      ),
+  };
+  form.refresh.subscribe(() => page.refreshes++);
+  fixture.detectChanges();
+  await until(() => form.loadingAppDefinition.success, 'the build');
+  if (container === FormContainerType.APP) {
+    await until(() => form.loadingDraft.success || form.loadingDraft.error, 'the draft load');
+    await until(() => form.loadingSubmission.success, 'the restore');
+  }
+  await page.render();
+  return page;
+}
+
+function sectionNames(page: Page): string[] {
+  return page.form.sectionIds.map((id) => page.form.sections.get(id)?.name ?? '');
+}
+
+function button(page: Page, label: string): HTMLButtonElement {
+  const found = Array.from(page.element.querySelectorAll('button')).find((b) =>
+    b.textContent?.includes(label),
+  );
+  if (!found) throw new Error(`No button ${label}`);
+  return found;
+}
+
+describe('copied sections', () => {
+  it('numbers copies, renumbers after a removal and drops the numbers with the last copy', async () => {
+    const page = await open();
+    await page.form.copySection('visits');
+    const first = page.form.sectionIds[2];
+    await page.form.copySection(first);
+    await page.render();
+    expect(page.form.sectionIds).toEqual([
+      'general',
+      'visits',
+      first,
+      expect.stringMatching(/^visits##\d+$/),
+      'hidden',
+    ]);
+    expect(sectionNames(page).slice(1, 4)).toEqual(['Visit - 1', 'Visit - 2', 'Visit - 3']);
+    expect(page.element.textContent).toContain('Visit - 3');
+
+    await page.form.removeSection(first);
+    expect(sectionNames(page).slice(1, 3)).toEqual(['Visit - 1', 'Visit - 2']);
+    await page.form.removeSection(page.form.sectionIds[2]);
+    expect(sectionNames(page)[1]).toBe('Visit');
+    expect(page.form.fieldIds.filter((id) => id.includes('##'))).toEqual([]);
+  });
+
+  it.each([
+    // max copies, links offered by base, first copy, second copy
+    [3, [true, true, false]],
+    [2, [true, true, false]],
+    [1, [true, false]],
+  ])('with maxNumberOfCopies %i the links are %j', async (max, links) => {
+    const page = await open(visitDefinition({ maxNumberOfCopies: max }));
+    const offered = [page.form.sections.get('visits')!.showCopy];
+    let last = 'visits';
+    while (page.form.sections.get(last)?.showCopy) {
+      await page.form.copySection(last);
+      last = page.form.sectionIds[page.form.sectionIds.indexOf(last) + 1];
+      offered.push(page.form.sections.get(last)!.showCopy);
+    }
+    expect(offered).toEqual(links);
+  });
+
+  it("rewrites a copy's formula to its suffix and sends the copy's values beside the base's", async () => {
+    const page = await open();
+    await page.form.copySection('visits', '7');
+    await page.render();
+    expect(page.form.fields.get('double##7')?.definition).toMatchObject({
+      formulaStringWithFieldIds: 'minutes##7 * 2',
+    });
+    await page.type('minutes##7', '4');
+    await page.type('my_code', 'c');
+    expect(page.value('double##7')).toBe('8');
+    expect(page.value('double')).toBe('');
+
+    await page.form.onSubmit();
+    expect(page.sent()).toMatchObject({ 'minutes##7': '4', 'double##7': '8', minutes: '' });
+    expect(appData.saved[0].additionalForms['visits']).toEqual([
+      expect.objectContaining({
+        id: 'visits##7',
+        parentId: 'visits',
+        index: 2,
+        title: 'Visit - 2',
+      }),
+    ]);
+  });
+
+  it('the delete control removes the copy without a question', async () => {
+    const page = await open();
+    await page.form.copySection('visits', '5');
+    await page.render();
+    const copy = page.element.querySelector('[data-section="visits##5"] .section-delete');
+    (copy as HTMLElement).click();
+    await page.render();
+    expect(page.form.sections.has('visits##5')).toBe(false);
+    expect(confirm.asked).toEqual([]);
+  });
+});
+
+describe('restoring', () => {
+  it('a stored submission: copies first, values in place, lookups keyed, pristine', async () => {
+    const page = await open(visitDefinition(), FormContainerType.SUBMISSIONS);
+    page.fixture.componentRef.setInput('submissionChanged', storedSubmission());
+    await until(() => page.form.loadingSubmission.success, 'the restore');
+    await page.render();
+    expect(page.form.sectionIds.slice(1, 4)).toEqual(['visits', 'visits##12', 'visits##345']);
+    expect(page.value('note##12')).toBe('first');
+    expect(page.value('note##345')).toBe('second');
+    expect(page.value('double##345')).toBe('6');
+    expect(page.form.formGroup.pristine).toBe(true);
+
+    // Another submission replaces the copies of the first.
+    page.fixture.componentRef.setInput('submissionChanged', {
+      ...storedSubmission(),
+      submissionId: 'stored-2',
+      additionalSectionSuffixes: { visits: ['9'] },
+    });
+    await until(
+      () => page.form.sections.has('visits##9') && page.form.loadingSubmission.success,
+      'the second restore',
+    );
+    expect(page.form.sectionIds.filter((id) => id.startsWith('visits'))).toEqual([
+      'visits',
+      'visits##9',
+    ]);
+  });
+
+  it('editing sends the app default status, not the stored one', async () => {
+    const page = await open(visitDefinition(), FormContainerType.SUBMISSIONS);
+    page.fixture.componentRef.setInput('submissionChanged', storedSubmission());
+    await until(() => page.form.loadingSubmission.success, 'the restore');
+    await page.type('name', 'ok');
+    await page.form.onSubmit();
+    expect(appData.saved[0]).toMatchObject({
+      submissionId: 'stored-1',
+      status: 'SUBMITTED',
+      version: 3,
+    });
+  });
+});
+
+describe('device drafts', () => {
+  it('a draft survives a reload: 0 comes back as "0" and copies with their suffixes', async () => {
+    const page = await open();
+    await page.form.copySection('visits', '12');
+    await page.type('name', 'Asha');
+    await page.type('minutes##12', '0');
+    await page.form.saveDraft();
+    page.fixture.destroy();
+
+    const again = await open();
+    expect(again.form.draftExists).toBe(true);
+    expect(again.value('name')).toBe('Asha');
+    expect(again.value('minutes##12')).toBe('0');
+    expect(again.form.sectionIds).toContain('visits##12');
+  });
+
+  it.each([
+    ['saved after the last submit', 3000, false],
+    ['saved before the last submit', 1000, true],
+  ])('a draft %s is restored: %s', async (_case, draftAt, restored) => {
+    await cache.saveDraft('app-test', draftOf({ name: 'old' }), draftAt);
+    vi.spyOn(cache, 'getSavedSubmissionTimeStamp').mockResolvedValueOnce(2000);
+    const deleteStamp = vi.spyOn(cache, 'deleteSavedSubmissionTimeStamp');
+    const page = await open();
+    expect(page.value('name')).toBe(restored ? 'old' : '');
+    expect(page.form.draftExists).toBe(restored);
+    expect(await cache.getDraft('app-test')).toEqual(restored ? expect.anything() : undefined);
+    expect(deleteStamp).toHaveBeenCalledWith('app-test');
+  });
+
+  it('autosave is armed 6000 ms after the empty form is ready, then saves after 1000 ms of quiet', async () => {
+    vi.useFakeTimers();
+    const saving = (async () => open())();
+    await vi.advanceTimersByTimeAsync(50);
+    const page = await saving;
+    const drafts = vi.spyOn(page.form, 'saveDraft');
+
+    await page.type('name', 'too early');
+    page.form.fields.get('name')?.saveDraft();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(drafts).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(4000);
+    page.form.fields.get('name')?.saveDraft();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(drafts).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drafts).toHaveBeenCalledTimes(1);
+  });
+
+  it('the discard button asks first; declining keeps the draft, agreeing deletes it', async () => {
+    await cache.saveDraft('app-test', draftOf({ name: 'kept' }), 10);
+    const page = await open();
+    confirm.answer = false;
+    button(page, 'DISCARD_DRAFT').click();
+    await page.render();
+    expect(confirm.asked).toEqual(['This will reset the values in form. Are you sure ?']);
+    expect(await cache.getDraft('app-test')).toBeDefined();
+
+    confirm.answer = true;
+    await page.form.discardDraft();
+    expect(await cache.getDraft('app-test')).toBeUndefined();
+    expect(page.refreshes).toBe(1);
+  });
+});
+
+describe('submitting', () => {
+  it('sends hidden sections as "", leaves out content fields, and ends with the message and analytics', async () => {
+    const page = await open();
+    await page.type('my_code', 'c');
+    await page.type('name', 'show');
+    await page.type('secret', 'visible');
+    expect(page.form.sections.get('hidden')?.show).toBe(true);
+    await page.type('name', '<b>Bo</b>');
+    await page.form.saveDraft();
+    expect(await page.form.onSubmit()).toBe(true);
+    await page.render();
+
+    expect(page.sent()).toMatchObject({ name: '<b>Bo</b>', secret: '' });
+    expect(page.sent()).not.toHaveProperty('info');
+    expect(await cache.getDraft('app-test')).toBeUndefined();
+    expect(await cache.getSavedSubmissionTimeStamp('app-test')).toBeGreaterThan(0);
+    const message = page.element.querySelector('.post-submission-message');
+    expect(message?.textContent).toBe('Thanks <b>Bo</b>, saved as sub-1');
+    expect(message?.querySelector('b')).toBeNull();
+    const event = MobileConstants.FIREBASE_EVENTS.CREATE_SUBMISSION;
+    expect(platform.analytics.events(event.NAME)).toEqual([
+      expect.objectContaining({
+        params: {
+          [event.APP_ID]: 'app-test',
+          [event.WORKPLACE_ID]: 'wp-demo',
+          [event.WORKPLACE_SUBDOMAIN]: '',
+        },
+      }),
+    ]);
+  });
+
+  it('offline: queued with "0", says so, skips postSubmit, still logs the event', async () => {
+    appData.answer = '0';
+    const page = await open();
+    const postSubmit = vi.spyOn(page.form.fields.get('name')!, 'postSubmit');
+    await page.type('my_code', 'x');
+    await page.form.onSubmit();
+    await page.render();
+    expect(page.form.isSubmittedOffline).toBe(true);
+    expect(page.text()).toContain(
+      'Your submission has been recorded and would be uploaded in the background',
+    );
+    expect(page.element.querySelector('.post-submission-message')).toBeNull();
+    expect(postSubmit).not.toHaveBeenCalled();
+    expect(platform.analytics.events()).toHaveLength(1);
+  });
+
+  it.each<[string, HttpErrorResponse, string]>([
+    [
+      'a duplicate',
+      new HttpErrorResponse({ status: 409, error: 'Report <7> exists already' }),
+      'Report <7> exists already',
+    ],
+    ['a server error', new HttpErrorResponse({ status: 500 }), 'Error while saving submission!'],
+  ])('%s shows its text and keeps the values', async (_case, failure, text) => {
+    appData.answer = failure;
+    const page = await open();
+    await page.type('name', 'typed');
+    await page.type('my_code', 'c');
+    expect(await page.form.onSubmit()).toBe(false);
+    await page.render();
+    expect([appData.saved.length, page.form.submitting.error]).toEqual([1, true]);
+    expect(page.text()).toContain(text);
+    expect(page.value('name')).toBe('typed');
+    expect(page.form.reset).toBe(true);
+  });
+
+  it('an upload failure of a field stops the submit with its text', async () => {
+    const page = await open();
+    vi.spyOn(page.form.fields.get('name')!, 'onSubmit').mockRejectedValue('UPLOAD_ERROR');
+    expect(await page.form.onSubmit()).toBe(false);
+    await page.render();
+    expect(page.text()).toContain('Error while saving submission. Upload failed.');
+    expect(appData.saved).toEqual([]);
+  });
+
+  it('app-level validations flag each failed one and show only its message', async () => {
+    const page = await open(
+      visitDefinition(
+        {},
+        {
+          validations: [
+            { condition: '' },
+            { condition: '{minutes} > 10', errorMessage: 'Stay longer' },
+          ],
+        },
+      ),
+    );
+    await page.type('minutes', '3');
+    expect(await page.form.onSubmit()).toBe(false);
+    await page.render();
+    expect(page.form.customValidationError).toEqual([false, true]);
+    expect(page.element.querySelector('#formValidationErrorsContainer')?.textContent?.trim()).toBe(
+      'Stay longer',
+    );
+    expect(page.form.submitting.active || page.form.submitting.error).toBe(false);
+  });
+
+  it('an invalid field whose id holds "_" is found, its folded section opened', async () => {
+    const page = await open();
+    page.form.collapseSection('general', true);
+    expect(await page.form.onSubmit()).toBe(false);
+    expect(page.form.sections.get('general')?.collapsed).toBe(false);
+    expect(appData.saved).toEqual([]);
+    await page.type('my_code', 'filled');
+    expect(await page.form.onSubmit()).toBe(true);
+  });
+});
+
+describe('after a save', () => {
+  it('"Submit Another" asks nothing and asks the host for a new form', async () => {
+    const page = await open();
+    await page.type('my_code', 'c');
+    await page.form.onSubmit();
+    await page.render();
+    button(page, 'Submit Another').click();
+    await until(() => page.refreshes === 1, 'the refresh');
+    expect(confirm.asked).toEqual([]);
+  });
+
+  it('opens the submissions 5000 ms later, and not at all once the form is gone', async () => {
+    const page = await open(
+      visitDefinition({}, { postSubmissionAction: PostSubmissionAction.APP_SUBMISSIONS }),
+    );
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    await page.type('my_code', 'c');
+    vi.useFakeTimers();
+    const submitted = page.form.onSubmit();
+    await vi.advanceTimersByTimeAsync(10);
+    await submitted;
+    await vi.advanceTimersByTimeAsync(POST_SUBMISSION_DELAY_MS - 20);
+    expect(navigate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(navigate).toHaveBeenCalledWith(['app', 'app-test', 'submissions']);
+
+    navigate.mockClear();
+    const again = page.form.onSubmit();
+    await vi.advanceTimersByTimeAsync(10);
+    await again;
+    page.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(POST_SUBMISSION_DELAY_MS);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://example.org/thanks', ['https://example.org/thanks']],
+    ['javascript:alert(1)', []],
+    ['', []],
+  ])('the url action opens %s only when it is a web address', async (url, opened) => {
+    const page = await open(
+      visitDefinition(
+        {},
+        { postSubmissionAction: PostSubmissionAction.URL, postSubmissionUrl: url },
+      ),
+    );
+    await page.type('my_code', 'c');
+    vi.useFakeTimers();
+    const submitted = page.form.onSubmit();
+    await vi.advanceTimersByTimeAsync(POST_SUBMISSION_DELAY_MS + 20);
+    await submitted;
+    expect(platform.windowLocation.assigned).toEqual(opened);
+  });
+});
+
+function visitDefinition(
+  visits: { maxNumberOfCopies?: number } = {},
+  metadata: Parameters<typeof testDefinition>[1] = {},
+): FormAppDefinition {
+  return testDefinition(
+    [
+      {
+        id: 'general',
+        name: 'General',
+        fields: [
+          testField(FieldType.TextInput, 'name', { label: 'Name' }),
+          testField(FieldType.TextInput, 'my_code', { label: 'Code', required: true }),
+          testField(FieldType.Content, 'info', { richText: 'Read me' }),
+        ],
+      },
+      {
+        id: 'visits',
+        name: 'Visit',
+        details: {
+          allowCopy: true,
+          maxNumberOfCopies: visits.maxNumberOfCopies ?? 5,
+          addSectionText: 'Add another visit',
+        },
+        fields: [
+          testField(FieldType.TextInput, 'note'),
+          testField(FieldType.TextInput, 'minutes'),
+          testField(FieldType.Formula, 'double', { formulaStringWithFieldIds: 'minutes * 2' }),
+        ],
+      },
+      {
+        id: 'hidden',
+        name: 'Hidden',
+        details: { conditionWithFieldIds: 'name = "show"' },
+        fields: [testField(FieldType.TextInput, 'secret')],
+      },
+    ],
+    { postSubmissionMessage: '<p>Thanks {name}, saved as {$submissionId}</p>', ...metadata },
+  );
+}
+
+function storedSubmission(): Submission {
+  return {
+    submissionId: 'stored-1',
+    submissionReferenceId: 'ref-stored',
+    status: 'IN_REVIEW',
+    owners: [],
+    createdBy: { userId: 'u2', fullName: 'Ravi', emailAddress: 'ravi@example.org' },
+    lastUpdatedBy: null,
+    createdAt: 1,
+    lastUpdatedAt: 1,
+    version: 3,
+    versions: {},
+    additionalSectionSuffixes: { visits: ['12', '345'], unknown: ['1'] },
+    submissionFieldValues: {
+      name: 'Stored',
+      my_code: 'C-1',
+      'note##12': 'first',
+      'note##345': 'second',
+      'minutes##345': '3',
+      missing: 'ignored',
+    },
+  };
+}
+
+function draftOf(values: Record<string, unknown>): SubmissionFormData {
+  return {
+    appId: 'app-test',
+    workplaceId: 'wp-demo',
+    submissionId: '',
+    submissionReferenceId: 'ref-draft',
+    submittedBy: 'u-member',
+    status: 'SUBMITTED',
+    versions: {},
+    version: 0,
+    formFieldValues: Object.entries(values).map(([fieldId, value]) => ({
+      fieldId,
+      value,
+      dataType: 'textInput',
+      label: fieldId,
+    })),
+    additionalForms: {},
+  };
+}

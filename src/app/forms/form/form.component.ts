@@ -1,0 +1,270 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+import { AppConstants } from '../../../config/app-constants';
+import { MobileConstants } from '../../../config/mobile-constants';
+import { FormContainerType, PostSubmissionAction } from '../../core/models';
+import { AnalyticsAdapter } from '../../core/native/analytics.adapter';
+import {
+  isOpenableAddress,
+  WindowLocationAdapter,
+} from '../../core/native/window-location.adapter';
+import { OfflineCacheService } from '../../core/offline/offline-cache.service';
+import { NetworkStatusService } from '../../core/services/network-status.service';
+import { QUEUED_SUBMISSION_ID } from '../../core/services/offline-app-data.service';
+import { ButtonComponent } from '../../core/shared/button/button.component';
+import { FieldType } from '../fields/shared/field-type';
+import { BaseFormComponent } from '../engine/base-form.component';
+import { createComponentToFieldMap } from '../engine/field-component-map';
+import { draftToSubmission } from '../engine/restore';
+import { SectionComponent } from '../engine/section.component';
+import { fieldFailureReason, validationMessage } from '../engine/submission-payload';
+
+/** The app's post-submission action runs this long after a save. */
+export const POST_SUBMISSION_DELAY_MS = 5000;
+export const DISCARD_DRAFT_QUESTION = 'This will reset the values in form. Are you sure ?';
+
+/**
+ * The form that hosts place on their screens: the base form with the field table, one draft per
+ * app kept on the device, and what follows a save (time stamp, draft deletion, the fields' after
+ * save work, the analytics event and the app's post-submission action).
+ */
+@Component({
+  selector: 'kestova-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SectionComponent, ButtonComponent, RouterLink, IonSpinner],
+  templateUrl: './form.component.html',
+  styleUrl: './form.component.scss',
+})
+export class FormComponent extends BaseFormComponent {
+  private readonly offlineCacheService = inject(OfflineCacheService);
+  private readonly networkDetailsService = inject(NetworkStatusService);
+  private readonly analytics = inject(AnalyticsAdapter);
+  private readonly router = inject(Router);
+  private readonly windowLocation = inject(WindowLocationAdapter);
+  private readonly document = inject(DOCUMENT);
+
+  /** The last save was queued on the device (saved id "0"). */
+  isSubmittedOffline = false;
+  private postSubmissionTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    this.componentToFieldMap = createComponentToFieldMap();
+    // A later page must neither be navigated away from nor lose a draft to this form's timer.
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.postSubmissionTimer));
+  }
+
+  protected get isApp(): boolean {
+    return this.formContainer.name === FormContainerType.APP;
+  }
+
+  protected get isEditing(): boolean {
+    return this.formContainer.name === FormContainerType.SUBMISSIONS;
+  }
+
+  protected get busy(): boolean {
+    return this.deletingDraft.active || this.savingDraft.active || this.submitting.active;
+  }
+
+  protected get submissionsLink(): string[] {
+    return ['/app', this.appId, 'submissions'];
+  }
+
+  protected validationText(index: number): string {
+    return validationMessage(this.appDefinition.metadata.validations?.[index]);
+  }
+
+  protected override onAppLoaded(): void {
+    // Offline the permission checks may have answered from stale data; the queue takes the save.
+    if (!this.networkDetailsService.isInternetConnected()) this.canSubmitData = true;
+    super.onAppLoaded();
+    if (this.isApp) void this.loadDraft();
+    this.changeDetectorRef.markForCheck();
+  }
+
+  protected onSubmitClick(): void {
+    void this.onSubmit();
+  }
+
+  protected onSaveDraftClick(): void {
+    void this.saveDraft();
+  }
+
+  protected onDiscardDraftClick(): void {
+    void this.discardDraft();
+  }
+
+  protected onSubmitAnother(): void {
+    void this.discardDraft(true);
+  }
+
+  protected onCopySection(sectionId: string): void {
+    this.copySection(sectionId).catch((error: unknown) =>
+      console.error('Error while copying the section', sectionId, error),
+    );
+  }
+
+  protected onRemoveSection(sectionId: string): void {
+    this.removeSection(sectionId).catch((error: unknown) =>
+      console.error('Error while removing the section', sectionId, error),
+    );
+  }
+
+  override async onSubmit(): Promise<boolean> {
+    this.isSubmittedOffline = false;
+    let saved = false;
+    try {
+      saved = await super.onSubmit();
+    } catch (error) {
+      console.error('Error while submitting the form', error);
+    }
+    if (!saved) return false;
+    try {
+      await this.afterSave();
+    } catch (error) {
+      console.error('Error while finishing the submission', error);
+    }
+    this.changeDetectorRef.markForCheck();
+    return true;
+  }
+
+  /** What follows a save; a failure ends the sequence, the submission stays saved. */
+  private async afterSave(): Promise<void> {
+    await this.offlineCacheService.cacheSavedSubmissionTimeStamp(this.appId);
+    if (this.isApp) {
+      await this.offlineCacheService.deleteDraft(this.appId);
+      this.draftExists = false;
+    }
+    if (this.savedSubmissionId === QUEUED_SUBMISSION_ID) {
+      this.isSubmittedOffline = true;
+    } else {
+      for (const field of [...this.fields.values()]) {
+        try {
+          await field.postSubmit(this.savedSubmissionId);
+        } catch (error) {
+          console.error('Error after saving the submission', field.definition.fieldId, error);
+          this.submitting.errorState(fieldFailureReason(error));
+          return;
+        }
+      }
+    }
+    this.scrollToTop();
+    const event = MobileConstants.FIREBASE_EVENTS.CREATE_SUBMISSION;
+    await this.analytics.logEvent(event.NAME, {
+      [event.APP_ID]: this.appId,
+      [event.WORKPLACE_ID]: this.workplace?.workplaceId ?? '',
+      [event.WORKPLACE_SUBDOMAIN]: this.workplace?.subdomain ?? '',
+    });
+    this.schedulePostSubmissionAction();
+  }
+
+  private scrollToTop(): void {
+    try {
+      this.document.defaultView?.scrollTo({ top: 0 });
+    } catch (error) {
+      // Only the view's position is at stake.
+      console.error('Error while scrolling to the top', error);
+    }
+  }
+
+  private schedulePostSubmissionAction(): void {
+    const { postSubmissionAction: action, postSubmissionUrl: url } = this.appDefinition.metadata;
+    if (!action) return;
+    clearTimeout(this.postSubmissionTimer);
+    this.postSubmissionTimer = setTimeout(() => {
+      this.postSubmissionTimer = undefined;
+      this.runPostSubmissionAction(action, url);
+    }, POST_SUBMISSION_DELAY_MS);
+  }
+
+  private runPostSubmissionAction(action: string, url: string | undefined): void {
+    switch (action) {
+      case PostSubmissionAction.APP_HOME:
+        void this.discardDraft(true);
+        break;
+      case PostSubmissionAction.APP_SUBMISSIONS:
+        this.router
+          .navigate(['app', this.appId, 'submissions'])
+          .catch((error: unknown) => console.error('Error while opening the submissions', error));
+        break;
+      case PostSubmissionAction.URL:
+        // The address comes from the app definition: only web addresses leave the client.
+        if (url && AppConstants.URL_REGEX.test(url) && isOpenableAddress(url)) {
+          this.windowLocation.assign(url);
+        } else if (url) {
+          console.error('Post-submission address is not a web address', url);
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Saves the form's values as this app's device draft. */
+  override async saveDraft(): Promise<void> {
+    this.savingDraft.activeState();
+    try {
+      for (const field of [...this.fields.values()]) {
+        if (field.definition.fieldType === FieldType.Signature) await field.onSave();
+      }
+      await this.offlineCacheService.saveDraft(this.appId, this.formDataBuilder(), Date.now());
+      this.savingDraft.successState();
+      this.draftExists = true;
+    } catch (error) {
+      console.error('Error while saving Draft', error);
+      this.savingDraft.errorState();
+    }
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /** Deletes the device draft and asks the host for a new, empty form. */
+  async discardDraft(skipConfirm = false): Promise<void> {
+    if (!skipConfirm && !(await this.confirmDialog.confirm(DISCARD_DRAFT_QUESTION))) return;
+    this.deletingDraft.activeState();
+    try {
+      await this.offlineCacheService.deleteDraft(this.appId);
+      this.deletingDraft.successState();
+      this.draftExists = false;
+      this.refresh.emit();
+    } catch (error) {
+      console.error('Error while deleting draft. ', error);
+      this.deletingDraft.errorState();
+    }
+    this.changeDetectorRef.markForCheck();
+  }
+
+  /**
+   * Restores the device draft, unless it was saved at or after the last successful save: then it
+   * holds the values of the form that was saved, and is deleted.
+   */
+  async loadDraft(): Promise<void> {
+    try {
+      const savedAt = await this.offlineCacheService.getSavedSubmissionTimeStamp(this.appId);
+      // A stamp serves one load.
+      if (savedAt && savedAt !== -1) {
+        await this.offlineCacheService.deleteSavedSubmissionTimeStamp(this.appId);
+      }
+      this.loadingDraft.activeState();
+      this.draftExists = false;
+      const draft = await this.offlineCacheService.getDraft(this.appId);
+      if (draft) {
+        if (savedAt && savedAt > 0 && savedAt <= draft.createdAt) {
+          await this.offlineCacheService.deleteDraft(this.appId);
+        } else {
+          this.submission = draftToSubmission(draft.formData);
+          this.draftExists = true;
+        }
+      }
+      this.setFieldValues(!this.draftExists).catch((error: unknown) =>
+        console.error('Error while restoring the draft', error),
+      );
+      this.loadingDraft.successState();
+    } catch (error) {
+      console.error('Error while loading draft. ', error);
+      this.loadingDraft.errorState();
+    }
+    this.changeDetectorRef.markForCheck();
+  }
+}
