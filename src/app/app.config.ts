@@ -1,6 +1,8 @@
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,6 +13,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
+import { KestovaOfflineService } from './core/offline/kestova-offline.service';
 import { deviceInterceptor } from './core/shared/device.interceptor';
 
 export const SUPPORTED_LANGUAGES = [
@@ -31,6 +34,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
+    // Submissions queued in an earlier run are sent as soon as the app is open again.
+    provideAppInitializer(() => void inject(KestovaOfflineService)),
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding()),
     // Class interceptors (token, device) run first; the time limit wraps the request as sent.
