@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConstants } from '../../../config/app-constants';
 import { environment } from '../../../config/environment';
@@ -24,7 +24,10 @@ const SAVE_INPUT = GROUP.EDIT_APP_FORM_DATA.INPUT;
  * connection would wait with no end instead of going to the device queue. A queued copy of a
  * save that did reach the back end is the same submission there (same reference id).
  */
-export const SAVE_TIME_LIMIT_MS = 30000;
+export const SAVE_TIME_LIMIT_MS = new InjectionToken<number>('SAVE_TIME_LIMIT_MS', {
+  providedIn: 'root',
+  factory: () => 30000,
+});
 /** The status member of a submission answer holds its id under this key. */
 const STATUS_VALUE = 'value';
 const COPY_MARK = '##';
@@ -154,6 +157,7 @@ export class AppDataService {
   protected readonly api = inject(ApiRequest);
   protected readonly http = inject(HttpClient);
   protected readonly files = inject(FileUploadService);
+  private readonly saveTimeLimit = inject(SAVE_TIME_LIMIT_MS);
 
   async getAppSubmission(
     appId: string,
@@ -191,7 +195,7 @@ export class AppDataService {
     });
     const headers = new HttpHeaders({
       'Content-Type': 'application/json',
-      timeout: String(SAVE_TIME_LIMIT_MS),
+      timeout: String(this.saveTimeLimit),
     });
     const answer = await firstValueFrom(this.http.post(url, body, { headers }));
     return readOutput<string>(GROUP.EDIT_APP_FORM_DATA.OUTPUT, answer, 'SUBMISSION_ID') ?? '';

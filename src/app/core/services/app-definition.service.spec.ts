@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../config/environment';
 import { AppDefinitionService } from './app-definition.service';
+import { definitionAnswer } from './testing/fixtures';
 import { queryOf, setUpHttp } from './testing/http-test-bed';
 
 const GROUP = environment.APP_DEFINITION_SERVICE;
@@ -135,13 +136,3 @@ describe('AppDefinitionService', () => {
     });
   });
 });
-
-export function definitionAnswer(appId: string) {
-  return {
-    appId,
-    sectionIds: ['s1'],
-    sectionDefinitions: { s1: { fieldIds: ['f1'], sectionDetails: { name: 'One' } } },
-    fieldDefinitions: { f1: { fieldId: 'f1', fieldType: 'textInput', label: 'Name' } },
-    metadata: { name: 'Survey', isAuthenticationRequired: true, canSubmitData: true },
-  };
-}

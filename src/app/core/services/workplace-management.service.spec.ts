@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../config/environment';
+import { workplaceAnswer } from './testing/fixtures';
 import { queryOf, setUpHttp } from './testing/http-test-bed';
 import { WorkplaceManagementService } from './workplace-management.service';
 
@@ -88,16 +89,3 @@ describe('WorkplaceManagementService', () => {
     log.mockRestore();
   });
 });
-
-export function workplaceAnswer(subdomain: string) {
-  return {
-    workplaceId: 'w1',
-    name: 'Acme',
-    emailAddress: 'a@acme.test',
-    address: 'Main road',
-    subdomainPrefix: subdomain,
-    logoS3Key: 'logos/acme.png',
-    country: 'IN',
-    preferences: { dateFormat: 'DD-MM-YYYY', authenticationRequired: true },
-  };
-}

@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../../config/environment';
+import { appDefinitionFromAnswer } from '../models';
+import { OfflineCacheService } from '../offline/offline-cache.service';
+import { definitionAnswer } from './testing/fixtures';
+import { OfflineAppDefinitionService } from './offline-app-definition.service';
+import { settle, setUpHttp } from './testing/http-test-bed';
+import { serviceFakes } from './testing/service-fakes';
+
+const GROUP = environment.APP_DEFINITION_SERVICE;
+
+async function setUp(options: { cached?: boolean; online?: boolean }) {
+  const fakes = serviceFakes();
+  const { http, fakes: platform } = setUpHttp({ providers: fakes.providers });
+  const cache = TestBed.inject(OfflineCacheService);
+  if (options.cached) {
+    const stale = appDefinitionFromAnswer(
+      { ...definitionAnswer('app1'), metadata: { name: 'Old' } },
+      'app1',
+    );
+    await cache.saveAppDefinition('app1', stale);
+  }
+  platform.network.setOnline(options.online ?? true);
+  return { http, cache, service: TestBed.inject(OfflineAppDefinitionService) };
+}
+
+describe('OfflineAppDefinitionService', () => {
+  it.each([
+    ['cached, online, no force: no request', { cached: true, online: true }, false, 'Old', false],
+    [
+      'cached, online, force: fetched, stored and returned',
+      { cached: true, online: true },
+      true,
+      'Survey',
+      true,
+    ],
+    ['cached, offline, force: the cached one', { cached: true, online: false }, true, 'Old', false],
+    [
+      'nothing cached, online: fetched and stored',
+      { cached: false, online: true },
+      false,
+      'Survey',
+      true,
+    ],
+  ])('%s', async (_case, state, force, name, fetched) => {
+    const { http, cache, service } = await setUp(state);
+    const result = service.getAppDefinition('app1', 'u1', 'w1', 'en', force);
+    await settle();
+    if (fetched) {
+      http
+        .expectOne((r) => r.url === GROUP.SERVER_URL + GROUP.GET_APP_DEFINITION.PATH)
+        .flush(definitionAnswer('app1'));
+    }
+    http.verify();
+    expect((await result).metadata.name).toBe(name);
+    expect((await cache.getAppDefinition('app1'))?.metadata.name).toBe(fetched ? 'Survey' : 'Old');
+  });
+
+  it('nothing cached and offline rejects with NO_INTERNET', async () => {
+    const { service } = await setUp({ online: false });
+    await expect(service.getAppDefinition('app1')).rejects.toMatchObject({ code: 'NO_INTERNET' });
+  });
+
+  it('a failed store rejects even though the fetch succeeded', async () => {
+    const { http, cache, service } = await setUp({});
+    vi.spyOn(cache, 'saveAppDefinition').mockRejectedValue(new Error('disk full'));
+    const result = service.getAppDefinition('app1', 'u1');
+    await settle();
+    http.expectOne(() => true).flush(definitionAnswer('app1'));
+    await expect(result).rejects.toThrow('disk full');
+  });
+
+  describe('cacheRecentAppDefinitions', () => {
+    it('takes the new time stamp before the request and logs ids, not definitions', async () => {
+      const { http, cache, service } = await setUp({});
+      await cache.cacheAppDefinitions([], 500);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(Date, 'now').mockReturnValue(9000);
+      const done = service.cacheRecentAppDefinitions(['app1']);
+      await settle();
+      const request = http.expectOne(GROUP.SERVER_URL + GROUP.GET_APP_DEFINITIONS_IN_BATCH.PATH);
+      expect(request.request.body).toEqual({ appIds: ['app1'], lastUpdatedAt: 500 });
+      vi.spyOn(Date, 'now').mockReturnValue(12000);
+      request.flush([definitionAnswer('app1')]);
+      await done;
+      await settle(30);
+      expect(await cache.getAppDefinitionsLastUpdatedTimeStamp()).toBe(9000);
+      expect((await cache.getAppDefinition('app1'))?.metadata.name).toBe('Survey');
+      expect(log).toHaveBeenCalledWith(expect.any(String), ['app1'], 1, 500, 9000);
+      expect(JSON.stringify(log.mock.calls)).not.toContain('fieldDefinitions');
+      vi.restoreAllMocks();
+    });
+
+    it('does nothing without a connection', async () => {
+      const { http, service } = await setUp({ online: false });
+      await service.cacheRecentAppDefinitions(['app1']);
+      http.verify();
+    });
+  });
+});

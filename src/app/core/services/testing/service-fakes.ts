@@ -1,0 +1,59 @@
+import { Provider } from '@angular/core';
+import type { CurrentUser } from '../../models';
+import { KestovaOfflineService } from '../../offline/kestova-offline.service';
+import { MemoryKeyValueStore } from '../../offline/key-value-store';
+import { OFFLINE_CACHE_STORE } from '../../offline/offline-cache.service';
+import { AuthenticationService } from '../authentication.service';
+
+/** The sign-in state the data services read; `signIn` and `signOut` switch it. */
+export class FakeAuthenticationService {
+  user?: CurrentUser;
+  token = 'token-1';
+
+  signIn(userId: string, edit: string[] = [], view: string[] = []): this {
+    this.user = {
+      userId,
+      permissions: { workplacesWithEditPermission: edit, workplacesWithViewPermission: view },
+    };
+    return this;
+  }
+  signOut(): this {
+    this.user = undefined;
+    return this;
+  }
+  isAuthenticated(): boolean {
+    return this.user !== undefined;
+  }
+  getCurrentUserId(): string {
+    return this.user?.userId ?? '';
+  }
+  getAuthenticationToken(): string {
+    return this.user ? this.token : '';
+  }
+  async getCurrentUser(): Promise<CurrentUser | undefined> {
+    return this.user;
+  }
+}
+
+/** Records what the device queue was given; `failure` makes it refuse like a full store. */
+export class FakeKestovaOfflineService {
+  readonly submitted: { payload: string; accessToken: string }[] = [];
+  failure?: Error;
+
+  async submitOffline(options: { payload: string; accessToken: string }): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.submitted.push(options);
+  }
+}
+
+/** Fakes of the session and the device queue, and the offline cache over memory. */
+export function serviceFakes() {
+  const auth = new FakeAuthenticationService();
+  const offline = new FakeKestovaOfflineService();
+  const providers: Provider[] = [
+    { provide: AuthenticationService, useValue: auth },
+    { provide: KestovaOfflineService, useValue: offline },
+    { provide: OFFLINE_CACHE_STORE, useValue: new MemoryKeyValueStore() },
+  ];
+  return { auth, offline, providers };
+}
