@@ -17,7 +17,7 @@ import type { Store } from '../store';
 import type { BackEnd, RoutePlugin } from '.';
 
 /** A user record with what accounts made here add to the seeded ones. */
-type StoredUser = UserRecord & { signedUpWithGoogle?: boolean; createdAt?: number };
+export type StoredUser = UserRecord & { signedUpWithGoogle?: boolean; createdAt?: number };
 
 const AUTH = environment.AUTHENTICATION_SERVICE;
 const OUT = AUTH.LOGIN_USER.OUTPUT;
@@ -49,7 +49,7 @@ const resets = (store: Store) =>
 export const otps = (store: Store) => table<StoredOtp>(store, 'otps');
 
 /** The JSON body's member named by the entry's INPUT map; only texts are taken. */
-function reader(request: FastifyRequest, map: Readonly<Record<string, unknown>>) {
+export function reader(request: FastifyRequest, map: Readonly<Record<string, unknown>>) {
   const body = (request.body ?? {}) as Record<string, unknown>;
   return (name: string, required = true): string => {
     const value = body[map[name] as string];
@@ -62,7 +62,7 @@ function reader(request: FastifyRequest, map: Readonly<Record<string, unknown>>)
 const sameText = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 const digits = (phone: string) => phone.replace(/\D/g, '');
 
-function byEmail(store: Store, email: string): StoredUser | undefined {
+export function byEmail(store: Store, email: string): StoredUser | undefined {
   return Object.values(users(store)).find((u) => u.emailAddress && sameText(u.emailAddress, email));
 }
 
@@ -84,7 +84,7 @@ export function spendOtp(store: Store, phone: string, otp: string): boolean {
 }
 
 /** A new device record for the user and the answer every sign-in and sign-up gives. */
-async function startSession(store: Store, user: StoredUser) {
+export async function startSession(store: Store, user: StoredUser) {
   const refreshToken = randomSecret();
   const deviceId = randomUUID();
   const now = Date.now();
@@ -114,7 +114,7 @@ function deviceOfRefreshToken(store: Store, refreshToken: string): DeviceSession
   );
 }
 
-async function createUser(
+export async function createUser(
   store: Store,
   fields: { emailAddress: string; phoneNumber: string; fullName: string; password?: string },
 ): Promise<StoredUser> {
@@ -145,7 +145,7 @@ async function createUser(
   return user;
 }
 
-function path(entry: { PATH: string }): string {
+export function path(entry: { PATH: string }): string {
   return SERVICE_BASE_PATHS.AUTHENTICATION_SERVICE + entry.PATH;
 }
 
@@ -168,12 +168,7 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     return startSession(store, user);
   });
 
-  // Google id tokens cannot be checked without Google's keys, which this back end does not have.
-  for (const entry of [AUTH.SIGNIN_WITH_GOOGLE, AUTH.SIGNUP_WITH_GOOGLE]) {
-    app.post(path(entry), async () => {
-      throw new HttpError(501, 'Google sign-in is not available on this back end');
-    });
-  }
+  // The Google entries live in ./sign-up.
 
   app.post(path(AUTH.SIGN_IN_WITH_PHONE), async (request) => {
     const read = reader(request, AUTH.SIGN_IN_WITH_PHONE.INPUT);

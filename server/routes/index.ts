@@ -9,6 +9,7 @@ import { fileRoutes } from './files';
 import { mobileVerificationRoutes } from './mobile-verification';
 import { notificationRoutes } from './notifications';
 import { printRoutes } from './print';
+import { signUpRoutes } from './sign-up';
 import { submissionsQueryRoutes } from './submissions-query';
 import { userRoutes } from './users';
 import { workplaceRoutes } from './workplaces';
@@ -26,6 +27,7 @@ export type RoutePlugin = (backEnd: BackEnd) => Promise<string[]>;
 /** One line per group of the endpoint catalogue, added as each lands. */
 export const routePlugins: RoutePlugin[] = [
   authRoutes,
+  signUpRoutes,
   appDefinitionRoutes,
   appDataRoutes,
   submissionsQueryRoutes,
