@@ -137,6 +137,15 @@ describe('offline queue of the browser', () => {
     await vi.waitFor(async () => expect(await queue()).toEqual([]));
   });
 
+  it('does not wait out the retry delay once the connection comes back', async () => {
+    await service.submitOffline({ payload: JSON.stringify(record()), accessToken: '' });
+    (await next(CREATE)).flush(null, { status: 0, statusText: 'No connection' });
+    await vi.waitFor(() => expect(timers).toHaveLength(1));
+    window.dispatchEvent(new Event('online'));
+    (await next(CREATE)).flush({ submissionId: 's-1' });
+    await vi.waitFor(async () => expect(await queue()).toEqual([]));
+  });
+
   it('keeps a submission the back end refuses, does not send it again, and goes on with the next', async () => {
     online = false;
     await service.submitOffline({ payload: JSON.stringify(record({ n: 1 })), accessToken: '' });

@@ -35,7 +35,7 @@ export class KestovaOfflineWeb
       ...options,
     });
     if (typeof window !== 'undefined') {
-      window.addEventListener('online', () => void this.sender.flush());
+      window.addEventListener('online', () => void this.sender.flush(true));
     }
   }
 

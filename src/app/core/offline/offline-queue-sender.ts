@@ -62,6 +62,7 @@ export class OfflineQueueSender {
   private transport?: QueueTransport;
   private running?: Promise<void>;
   private again = false;
+  private againNow = false;
   private timer: unknown;
   private sequence = 0;
   private readonly now: () => number;
@@ -110,30 +111,36 @@ export class OfflineQueueSender {
     return (await this.store.entries<QueuedSubmission>(PREFIX)).map(([, job]) => job);
   }
 
-  /** Runs a round now; a call during a round runs one more round after it. */
-  flush(): Promise<void> {
+  /**
+   * Runs a round now; a call during a round runs one more round after it. `now` sends jobs
+   * that wait for their next try at once (the connection has just come back).
+   */
+  flush(now = false): Promise<void> {
     if (this.running) {
       this.again = true;
+      this.againNow ||= now;
       return this.running;
     }
-    this.running = this.round()
+    this.running = this.round(now)
       .catch((error: unknown) => console.error('Error while sending queued submissions', error))
       .finally(() => {
         this.running = undefined;
         if (this.again) {
+          const again = this.againNow;
           this.again = false;
-          void this.flush();
+          this.againNow = false;
+          void this.flush(again);
         }
       });
     return this.running;
   }
 
-  private async round(): Promise<void> {
+  private async round(now: boolean): Promise<void> {
     this.cancelTimer();
     if (!this.transport || !this.options.isOnline()) return;
     for (const job of await this.list()) {
       if (job.rejected) continue;
-      if (job.nextAttemptAt > this.now()) {
+      if (!now && job.nextAttemptAt > this.now()) {
         this.schedule(job.nextAttemptAt - this.now());
         return;
       }
