@@ -18,6 +18,7 @@ export const DEMO_APP_IDS = {
   FEEDBACK: 'app-feedback',
   PAYROLL: 'app-payroll',
   FLEET: 'app-fleet-check',
+  DAILY_LOG: 'app-daily-log',
 } as const;
 
 type Field = Record<string, unknown> & { fieldType: string; label: string };
@@ -366,6 +367,36 @@ const APPS: DemoApp[] = [
     ],
   },
   {
+    appId: DEMO_APP_IDS.DAILY_LOG,
+    workplaceId: DEMO_WORKPLACE_ID,
+    name: 'Daily Work Log',
+    description: 'Hours worked in a day, and what they earn.\nOvertime needs a reason.',
+    icon: ['calendar', '#ffffff', '#6f42c1'],
+    extra: {
+      [META.POST_SUBMISSION_MESSAGE]: 'Logged {hours} hours for {total}.',
+    },
+    sections: [
+      {
+        id: 'day',
+        name: 'The day',
+        fields: {
+          workDate: field('date', 'Date', { required: true }),
+          startTime: field('time', 'Started at'),
+          hours: field('textInput', 'Hours worked', { validation: 'number', required: true }),
+          rate: field('textInput', 'Rate per hour', { validation: 'number' }),
+          total: field('formula', 'Earned', { formulaStringWithFieldIds: 'hours * rate' }),
+          weekBefore: field('formula', 'A week before', {
+            formulaStringWithFieldIds: 'workDate - 7',
+          }),
+          overtime: field('radio', 'Overtime?', { options: ['Yes', 'No'], numCols: 2 }),
+          overtimeReason: field('textArea', 'Why overtime?', {
+            displayCondition: '{overtime} = "Yes"',
+          }),
+        },
+      },
+    ],
+  },
+  {
     appId: DEMO_APP_IDS.FLEET,
     workplaceId: OTHER_WORKPLACE_ID,
     name: 'Fleet Check',
@@ -432,6 +463,7 @@ export function seedRoles(): {
     submitter(DEMO_APP_IDS.CUSTOMERS),
   );
   grant(DEMO_APP_IDS.FEEDBACK, 'u-member', submitter(DEMO_APP_IDS.FEEDBACK));
+  grant(DEMO_APP_IDS.DAILY_LOG, 'u-member', submitter(DEMO_APP_IDS.DAILY_LOG));
   grant(DEMO_APP_IDS.INSPECTION, 'u-viewer', viewer(DEMO_APP_IDS.INSPECTION));
   return { appRoles, appUsers };
 }

@@ -182,6 +182,7 @@ describe('who may open what', () => {
     );
     expect(apps.body.map((a) => a.appId).sort()).toEqual([
       'app-customers',
+      'app-daily-log',
       'app-feedback',
       INSPECTION,
     ]);
