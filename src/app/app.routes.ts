@@ -54,5 +54,10 @@ export const routes: Routes = [
   { path: routerPath(ROUTE_PATHS.SIGN_UP), loadComponent: signUp },
   { path: routerPath(ROUTE_PATHS.SIGN_UP_METHOD), loadComponent: signUp },
   { path: routerPath(ROUTE_PATHS.SIGN_UP_METHOD_PARAMS), loadComponent: signUp },
+  {
+    path: routerPath(ROUTE_PATHS.APP),
+    loadComponent: () =>
+      import('./forms/app-page/app-container.component').then((m) => m.AppContainerComponent),
+  },
   { path: '**', redirectTo: routerPath(ROUTE_PATHS.DASHBOARD) },
 ];

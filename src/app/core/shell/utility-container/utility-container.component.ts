@@ -12,7 +12,7 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppConstants } from '../../../../config/app-constants';
-import { AppDefinition, Query, Workplace } from '../../models';
+import { AppDefinition, FieldDefinitionCore, Query, Workplace } from '../../models';
 import { DeviceInfoAdapter } from '../../native/device-info.adapter';
 import {
   ApplicationManagementService,
@@ -52,7 +52,7 @@ export class UtilityContainerComponent implements OnInit {
 
   /** The view to show; any other value hides the panel. */
   readonly showContainer = input<string | null | undefined>('');
-  readonly appDefinition = input<AppDefinition | null | undefined>(undefined);
+  readonly appDefinition = input<AppDefinition<FieldDefinitionCore> | null | undefined>(undefined);
   readonly searchPreference = input<unknown>(undefined);
   readonly filtersCleared = input<unknown>(undefined);
 

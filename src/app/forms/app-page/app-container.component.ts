@@ -1,0 +1,182 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { AppConstants } from '../../../config/app-constants';
+import { MobileConstants } from '../../../config/mobile-constants';
+import { AppEventsAdapter } from '../../core/native/app-events.adapter';
+import { ApplicationManagementService } from '../../core/services/application-management.service';
+import { AuthenticationService } from '../../core/services/authentication.service';
+import { OfflineAppDefinitionService } from '../../core/services/offline-app-definition.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
+import { HideNavDirective } from '../../core/shared/hide-nav.directive';
+import { StatusBarComponent } from '../../core/shared/status-bar.component';
+import { NavigationControllerService } from '../../core/shell/navigation-controller.service';
+import {
+  NavigationItemCatalog,
+  NavigationKey,
+  enabledItems,
+} from '../../core/shell/navigation-item-catalog';
+import { UtilityContainerComponent } from '../../core/shell/utility-container/utility-container.component';
+import { FormComponent } from '../form/form.component';
+import type { FormAppDefinition } from '../engine/base-form.component';
+import { BaseAppContainerComponent } from './base-app-container.component';
+
+/** Reason of a failed load, tested in this order. */
+export function loadFailureReason(error: unknown): string {
+  const failure = (error ?? {}) as { code?: unknown; status?: unknown };
+  if (failure.code === MobileConstants.NO_INTERNET.code) return MobileConstants.NO_INTERNET.code;
+  if (failure.status === AppConstants.ERRORS.UNAUTHORIZED.status) return 'UNAUTHORIZED';
+  if (failure.status === AppConstants.ERRORS.APP_NOT_IN_WORKPLACE.status) return 'NOT_IN_WP';
+  return 'UNKNOWN';
+}
+
+/** The keys of the app page's sub-navigation, before disabled items are left out. */
+export function appPageNavigationKeys(
+  switchable: boolean,
+  settings: { helpUrl?: string; contactAppUrl?: string },
+): NavigationKey[] {
+  if (switchable) return ['PROFILE', 'ABOUT', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
+  const keys: NavigationKey[] = ['PROFILE', 'ABOUT', 'LOGOUT'];
+  if (settings.contactAppUrl) keys.splice(2, 0, 'CHAT');
+  if (settings.helpUrl) keys.splice(2, 0, 'HELP_GUIDE');
+  return keys;
+}
+
+/** The screen of one app: loads its definition, checks its workplace and hosts its form. */
+@Component({
+  selector: 'kestova-appcontainer',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonSpinner,
+    RouterLink,
+    StatusBarComponent,
+    HideNavDirective,
+    UtilityContainerComponent,
+    FormComponent,
+  ],
+  templateUrl: './app-container.component.html',
+  styleUrl: './app-container.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppContainerComponent extends BaseAppContainerComponent implements OnInit {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly workplaceManagementMobileService = inject(WorkplaceManagementMobileService);
+  private readonly appDefinitionService = inject(OfflineAppDefinitionService);
+  private readonly applicationManagementService = inject(ApplicationManagementService);
+  protected readonly navigationControllerService = inject(NavigationControllerService);
+  private readonly appEvents = inject(AppEventsAdapter);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly isWorkplaceSwitchable = signal(true);
+  protected readonly isAuthenticated = signal(false);
+  protected readonly footer = viewChild('footerBar', { read: ElementRef<HTMLElement> });
+  private backButton?: Subscription;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => {
+      this.backButton?.unsubscribe();
+      clearTimeout(this.refreshTimer);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  /** Each time the page is entered: the back button leads home, then the sub-navigation is built. */
+  async ionViewDidEnter(): Promise<void> {
+    this.backButton?.unsubscribe();
+    this.backButton = this.appEvents.backButton$.subscribe(
+      () => void this.router.navigateByUrl('/dashboard'),
+    );
+    await this.loadSubNavList();
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+  }
+
+  async load(force = false): Promise<void> {
+    try {
+      this.isWorkplaceSwitchable.set(
+        await this.applicationManagementService.isWorkplaceSwitchable(),
+      );
+      const userId = this.authentication.getCurrentUserId();
+      this.isAuthenticated.set(this.authentication.isAuthenticated());
+      this.loadingAppDefinition.activeState();
+      this.appId.set(this.route.snapshot.paramMap.get('appId') ?? '');
+      const workplace = await this.workplaceManagementMobileService.getCurrentWorkplace();
+      const definition = await this.appDefinitionService.getAppDefinition(
+        this.appId(),
+        userId,
+        workplace.workplaceId,
+        this.translate.getCurrentLang() ?? undefined,
+        force,
+      );
+      this.appName.set(definition.metadata?.name ?? '');
+      if (definition.metadata?.workplaceId !== workplace.workplaceId) {
+        throw AppConstants.ERRORS.APP_NOT_IN_WORKPLACE;
+      }
+      // Field definitions arrive as plain records; the form reads them as its field types' records.
+      this.appDefinition.set(definition as unknown as FormAppDefinition);
+      this.loadingAppDefinition.successState();
+    } catch (error) {
+      console.error('Error while fetching app Definition', error);
+      this.loadingAppDefinition.errorState(loadFailureReason(error));
+    }
+  }
+
+  /** Removes the form and builds a new, empty one. */
+  refresh(): void {
+    this.loadingAppDefinition.neutralState();
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => void this.load());
+  }
+
+  async loadSubNavList(): Promise<void> {
+    const switchable = await this.applicationManagementService.isWorkplaceSwitchable();
+    const settings = switchable
+      ? {}
+      : await this.applicationManagementService.getWorkplaceSettings();
+    const keys = appPageNavigationKeys(switchable, settings);
+    const catalog = new NavigationItemCatalog(
+      this.applicationManagementService,
+      this.authentication,
+    );
+    const items = await catalog.getNavigationItems();
+    this.navigationControllerService.setNavigationOrderList(enabledItems(items, keys));
+  }
+
+  protected openSubNav(): void {
+    void this.navigationControllerService.openSubNav(this.appId());
+  }
+
+  protected openSubmissions(): void {
+    void this.router.navigateByUrl(`/app/${this.appId()}/submissions`);
+  }
+}
