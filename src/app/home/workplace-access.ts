@@ -1,15 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Workplace } from '../core/models';
-import { OfflineCacheService } from '../core/offline/offline-cache.service';
-import { ApplicationManagementService } from '../core/services/application-management.service';
-import { AuthenticationService } from '../core/services/authentication.service';
-import { WorkplaceManagementService } from '../core/services/workplace-management.service';
-import { WorkplaceUserManagementService } from '../core/services/workplace-user-management.service';
+import { AuthorizationService } from '../core/services/authorization.service';
+import { OfflineAppDefinitionService } from '../core/services/offline-app-definition.service';
+import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 
 /**
- * What the home and account screens ask about the current workplace. The default chooses the
- * remembered workplace when the user still belongs to it, else the user's first one, and
- * answers the view permission from the signed-in user's record.
+ * What the home and account screens ask about the current workplace, in one seam the screens'
+ * tests replace. The default asks the workplace, authorization and app definition services.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new DefaultWorkplaceAccess() })
 export abstract class WorkplaceAccess {
@@ -22,54 +19,28 @@ export abstract class WorkplaceAccess {
 }
 
 export class DefaultWorkplaceAccess extends WorkplaceAccess {
-  private readonly authentication = inject(AuthenticationService);
-  private readonly offlineCache = inject(OfflineCacheService);
-  private readonly workplaces = inject(WorkplaceManagementService);
-  private readonly userWorkplaces = inject(WorkplaceUserManagementService);
-  private readonly applicationManagement = inject(ApplicationManagementService);
-  private current?: Workplace;
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+  private readonly authorization = inject(AuthorizationService);
+  private readonly definitions = inject(OfflineAppDefinitionService);
 
-  override async getCurrentWorkplace(): Promise<Workplace> {
-    this.current ??= await this.getCurrentWorkplaceWithoutCaching();
-    return this.current;
+  override getCurrentWorkplace(): Promise<Workplace> {
+    return this.workplaces.getCurrentWorkplace();
   }
 
-  override async getCurrentWorkplaceWithoutCaching(): Promise<Workplace> {
-    const userId = this.authentication.getCurrentUserId();
-    if (!userId) {
-      // Signed out: the build's default workplace is the one the sign-in pages belong to.
-      const workplaceId = await this.applicationManagement.getDefaultWorkplaceId();
-      const workplace = await this.workplaces.getWorkplaceById(workplaceId);
-      if (!workplace) throw new Error('Default workplace not found');
-      return workplace;
+  override getCurrentWorkplaceWithoutCaching(): Promise<Workplace> {
+    return this.workplaces.getCurrentWorkplaceWithoutCaching();
+  }
+
+  override canViewWorkplace(workplace: Workplace): Promise<boolean> {
+    return this.authorization.canViewWorkplace(workplace);
+  }
+
+  override async cacheRecentAppDefinitions(appIds: string[]): Promise<void> {
+    try {
+      await this.definitions.cacheRecentAppDefinitions(appIds);
+    } catch (error) {
+      // Only a head start for offline use: each app still loads its definition when opened.
+      console.error('Error while caching recent app definitions', error);
     }
-    const memberships = await this.userWorkplaces.getUserWorkplacesForMobile(userId);
-    if (memberships.length === 0) throw 'NO_WORKPLACES';
-    const remembered = await this.offlineCache.getCurrentWorkplaceId();
-    const chosen =
-      memberships.find((membership) => membership.workplace.workplaceId === remembered) ??
-      memberships[0];
-    const workplaceId = chosen.workplace.workplaceId;
-    // The membership list lacks the preferences; the full record has them.
-    const workplace = (await this.workplaces.getWorkplaceById(workplaceId)) ?? chosen.workplace;
-    void this.offlineCache
-      .saveCurrentWorkplaceId(workplaceId)
-      .catch((error: unknown) => console.error('Error while saving current workplace', error));
-    this.current = workplace;
-    return workplace;
-  }
-
-  override async canViewWorkplace(workplace: Workplace): Promise<boolean> {
-    const user = await this.authentication.getCurrentUser();
-    const permissions = user?.permissions;
-    return (
-      !!permissions &&
-      (permissions.workplacesWithViewPermission.includes(workplace.workplaceId) ||
-        permissions.workplacesWithEditPermission.includes(workplace.workplaceId))
-    );
-  }
-
-  override async cacheRecentAppDefinitions(_appIds: string[]): Promise<void> {
-    // Definitions are fetched when an app opens; nothing is fetched ahead here.
   }
 }

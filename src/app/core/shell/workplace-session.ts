@@ -1,22 +1,25 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { WorkplaceManagementMobileService } from '../services/workplace-management-mobile.service';
 
 /**
  * What sign-out asks of the workplace services: drop the cached list of the user's workplaces
- * and forget the current workplace. The client keeps neither outside the offline cache yet, so
- * the default has nothing more to drop; the workplace services provide their own when they keep
- * them in memory.
+ * and forget the current workplace of this run.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CacheOnlyWorkplaceSession() })
+@Injectable({ providedIn: 'root', useFactory: () => new DefaultWorkplaceSession() })
 export abstract class WorkplaceSession {
   abstract clearSessionData(): Promise<void>;
   abstract clearSessionedWorkplace(): Promise<void>;
 }
 
-export class CacheOnlyWorkplaceSession extends WorkplaceSession {
+export class DefaultWorkplaceSession extends WorkplaceSession {
+  private readonly workplaces = inject(WorkplaceManagementMobileService);
+
   override async clearSessionData(): Promise<void> {
-    // The user's workplaces live only in the offline cache, which sign-out clears next.
+    // The user's workplaces are read afresh each time and kept only in the offline cache,
+    // which sign-out clears next.
   }
-  override async clearSessionedWorkplace(): Promise<void> {
-    // The current workplace id lives only in the offline cache, which sign-out clears next.
+
+  override clearSessionedWorkplace(): Promise<void> {
+    return this.workplaces.clearSessionedWorkplace();
   }
 }
