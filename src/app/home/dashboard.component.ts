@@ -16,8 +16,11 @@ import { Subscription } from 'rxjs';
 import { AppEventsAdapter } from '../core/native/app-events.adapter';
 import { ApplicationManagementService } from '../core/services/application-management.service';
 import { AuthenticationService } from '../core/services/authentication.service';
+import { HideNavDirective } from '../core/shared/hide-nav.directive';
+import { StatusBarComponent } from '../core/shared/status-bar.component';
 import { NavigationControllerService } from '../core/shell/navigation-controller.service';
 import { NavigationItemCatalog, enabledItems } from '../core/shell/navigation-item-catalog';
+import { UtilityContainerComponent } from '../core/shell/utility-container/utility-container.component';
 import { AppsComponent } from './apps.component';
 import { BackgroundServices, RunningTrackingSession } from './background-services';
 import { DashboardBaseComponent } from './dashboard-base.component';
@@ -27,15 +30,29 @@ import { HomeFooterComponent } from './home-footer.component';
 /** The signed-in home page: the apps grid, or the build's post-sign-in page in its place. */
 @Component({
   selector: 'kestova-dashboard',
-  imports: [IonContent, AppsComponent, HomeFooterComponent],
+  imports: [
+    IonContent,
+    AppsComponent,
+    HomeFooterComponent,
+    StatusBarComponent,
+    HideNavDirective,
+    UtilityContainerComponent,
+  ],
   template: `
-    <ion-content [scrollEvents]="true" [hidden]="!!html()">
+    <kestova-status-bar />
+    <ion-content [scrollEvents]="true" [hidden]="!!html()" [app-hide-nav]="footer">
       <kestova-apps [refreshAppsEvent]="refreshAppsEventSubject" />
     </ion-content>
     @if (html()) {
       <div class="custom-html-container" [innerHTML]="trustedHtml()"></div>
     }
+    <kestova-utilitycontainer
+      [showContainer]="navigation.utilityContainerView()"
+      (containerHidden)="navigation.containerHidden()"
+      (refresh)="refreshApps()"
+    />
     <kestova-home-footer
+      #footer
       [isWorkplaceSwitchable]="isWorkplaceSwitchable()"
       (reload)="refreshApps()"
     />
@@ -61,7 +78,7 @@ export class DashboardComponent extends DashboardBaseComponent implements OnInit
   private readonly sanitizer = inject(DomSanitizer);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly appEvents = inject(AppEventsAdapter);
-  private readonly navigation = inject(NavigationControllerService);
+  protected readonly navigation = inject(NavigationControllerService);
   private readonly applicationManagement = inject(ApplicationManagementService);
   private readonly authentication = inject(AuthenticationService);
   private readonly background = inject(BackgroundServices);

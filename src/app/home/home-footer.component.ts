@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -79,6 +86,8 @@ import { NavigationControllerService } from '../core/shell/navigation-controller
 })
 export class HomeFooterComponent {
   protected readonly navigation = inject(NavigationControllerService);
+  /** The element that hides on scroll (`app-hide-nav` takes it). */
+  readonly el: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly isWorkplaceSwitchable = input(true);
   readonly reload = output<void>();
 
