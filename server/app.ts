@@ -26,8 +26,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof HttpError)
       return sendError(reply, error.statusCode, error.message, error.extra);
-    const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) return sendError(reply, status, error.message);
+    const { statusCode: status, message } = error as { statusCode?: number; message?: string };
+    if (status && status >= 400 && status < 500) {
+      return sendError(reply, status, message ?? 'Bad Request');
+    }
     app.log.error(error);
     return sendError(reply, 500, 'Internal Server Error');
   });

@@ -31,6 +31,14 @@ function permissionsOf(store: Store, user: UserRecord): Record<string, string[]>
   return permissions;
 }
 
+function sharesWorkplace(store: Store, a: string, b: string): boolean {
+  const memberships = Object.values(collection(store, 'memberships'));
+  const of = (userId: string) =>
+    new Set(memberships.filter((m) => m.userId === userId).map((m) => m.workplaceId));
+  const mine = of(a);
+  return [...of(b)].some((workplaceId) => mine.has(workplaceId));
+}
+
 function readDevice(value: Record<string, unknown> | undefined) {
   const text = (key: string) => (typeof value?.[key] === 'string' ? (value[key] as string) : '');
   if (!text('deviceId')) throw new HttpError(400, '"device" needs a "deviceId"');
@@ -45,7 +53,14 @@ function readDevice(value: Record<string, unknown> | undefined) {
 /** The signed-in user's own record, profile edits and push-notification devices. */
 export const userRoutes: RoutePlugin = async ({ app, store }) => {
   serve(app, 'USER_SERVICE', 'GET_USER', (input, request) => {
-    const user = findUser(store, signedInUser(request, input.text('USER_ID')));
+    const me = signedInUser(request);
+    const named = input.text('USER_ID') || me;
+    const user = findUser(store, named);
+    if (named !== me) {
+      // Another member's name is shown on app information; nothing more of their record.
+      if (!sharesWorkplace(store, me, named)) throw new HttpError(403, 'Forbidden');
+      return { [OUT.USER_ID]: user.userId, [OUT.FULL_NAME]: user.fullName };
+    }
     return {
       [OUT.USER_ID]: user.userId,
       [OUT.FULL_NAME]: user.fullName,
