@@ -20,6 +20,7 @@ CHROMIUM_PATH=$(bash scripts/find-chromium.sh) || { echo "0 passed, 1 failed"; e
 export CHROMIUM_PATH
 
 step "lint" npx eslint .
+step "back-end types" npx tsc --noEmit -p server/tsconfig.json
 step "format" npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs"
 step "unit tests (Asia/Kolkata)" env TZ=Asia/Kolkata npx ng test --watch=false \
   --reporters=json --output-file=reports/unit.json --reporters=default
