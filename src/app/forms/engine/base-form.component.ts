@@ -206,7 +206,8 @@ export abstract class BaseFormComponent implements OnInit {
 
   /** A stored submission to show and edit (`SUBMISSIONS` only); restored once the form is built. */
   @Input() set submissionChanged(submission: Submission | undefined) {
-    if (this.formContainer?.name !== FormContainerType.SUBMISSIONS) return;
+    // Inputs may arrive before the container; the build then decides (see the form page).
+    if (this.formContainer && this.formContainer.name !== FormContainerType.SUBMISSIONS) return;
     this.submission = submission;
     this.submissionSubmitter = submission?.createdBy ?? undefined;
     this.submissionStatusValue = submission?.status ?? '';
@@ -374,20 +375,7 @@ export abstract class BaseFormComponent implements OnInit {
     }
     const component = this.componentToFieldMap.get(definition.fieldType) ?? ErrorBlockComponent;
     this.formGroup.setControl(fieldId, new FormControl(''));
-    const ref = this.createFieldComponent(component, {
-      definition,
-      fieldIds: this.fieldIds,
-      appId: this.appId,
-      formGroup: this.formGroup,
-      formContainer: this.formContainer,
-      sectionId: section.id,
-      submissionSelected: this.submissionSelected,
-      sectionCollapsed: section.sectionCollapsed,
-      workplace: this.workplace,
-      saveDraftSubject: this.draftSubjectOf(fieldId),
-      fieldPropertiesMap: this.fieldPropertiesMap,
-      submissionReferenceId: this.submissionReferenceId,
-    });
+    const ref = this.createFieldComponent(component, this.fieldInputFor(section, definition));
     const field = ref.instance;
     if (section.show) this.formGroup.controls[fieldId]?.setValidators(field.getValidators());
     section.fields.push(field);
@@ -400,6 +388,24 @@ export abstract class BaseFormComponent implements OnInit {
       this.formulaDependencyGraph.insert(id, fieldId, 'field', false);
     }
     field.setDisabledState();
+  }
+
+  /** What a new field of the section receives from the form. */
+  private fieldInputFor(section: FormSection, definition: FieldDefinition): FieldInput {
+    return {
+      definition,
+      fieldIds: this.fieldIds,
+      appId: this.appId,
+      formGroup: this.formGroup,
+      formContainer: this.formContainer,
+      sectionId: section.id,
+      submissionSelected: this.submissionSelected,
+      sectionCollapsed: section.sectionCollapsed,
+      workplace: this.workplace,
+      saveDraftSubject: this.draftSubjectOf(definition.fieldId),
+      fieldPropertiesMap: this.fieldPropertiesMap,
+      submissionReferenceId: this.submissionReferenceId,
+    };
   }
 
   /** Creates one field, not yet placed; its section places it when it renders. */
@@ -1037,11 +1043,11 @@ export abstract class BaseFormComponent implements OnInit {
       .catch((error: unknown) => console.error('Error while asking for a store review', error));
   }
 
-  /** Saves the values as a draft on the back end; the form page keeps its drafts on the device. */
+  /** Saves the values as a draft; the form page keeps its drafts on the device instead. */
   async saveDraft(): Promise<void> {
     this.savingDraft.activeState();
     try {
-      await this.applicationDataService.saveDraft(this.formDataBuilder());
+      await this.keepDraft();
       this.savingDraft.successState();
       this.draftExists = true;
     } catch (error) {
@@ -1049,6 +1055,11 @@ export abstract class BaseFormComponent implements OnInit {
       this.savingDraft.errorState();
     }
     this.changeDetectorRef.markForCheck();
+  }
+
+  /** Where a draft goes: the back end's draft operation. */
+  protected async keepDraft(): Promise<void> {
+    await this.applicationDataService.saveDraft(this.formDataBuilder());
   }
 
   /** The HTML shown after a save; the template binds it through the sanitizer. */
@@ -1177,18 +1188,7 @@ export abstract class BaseFormComponent implements OnInit {
     }
     this.formGroup.setControl(fieldId, new FormControl(''));
     const ref = this.createFieldComponent(component, {
-      definition,
-      fieldIds: this.fieldIds,
-      appId: this.appId,
-      formGroup: this.formGroup,
-      formContainer: this.formContainer,
-      sectionId: section.id,
-      submissionSelected: this.submissionSelected,
-      sectionCollapsed: section.sectionCollapsed,
-      workplace: this.workplace,
-      saveDraftSubject: this.draftSubjectOf(fieldId),
-      fieldPropertiesMap: this.fieldPropertiesMap,
-      submissionReferenceId: this.submissionReferenceId,
+      ...this.fieldInputFor(section, definition),
       fields: this.fields,
     });
     const field = ref.instance;

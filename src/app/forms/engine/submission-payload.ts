@@ -3,6 +3,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { AppConstants } from '../../../config/app-constants';
 import type { AppValidation, FormFieldValue, SubmissionFormData } from '../../core/models';
 import { splitFormula } from '../formula/split-formula';
+import { escapeHtml } from '../fields/content/base-content-field.component';
 import { formatDate } from '../fields/date/date-format';
 import { FieldType } from '../fields/shared/field-type';
 import { AdditionalForm, LOOKUP_KEY_PREFIX } from './copied-sections';
@@ -151,18 +152,6 @@ function errorBodyText(body: unknown): string {
 export function fieldFailureReason(error: unknown): string | undefined {
   const text = error instanceof Error ? error.message : error;
   return text === UPLOAD_ERROR ? UPLOAD_ERROR : undefined;
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
 }
 
 /** What the message reads of a field. */

@@ -87,10 +87,13 @@ async function until(check: () => boolean, what: string): Promise<void> {
 async function open(
   definition: FormAppDefinition = visitDefinition(),
   container = FormContainerType.APP,
+  submission?: Submission,
 ): Promise<Page> {
   const fixture = TestBed.createComponent(FormComponent);
   const form = fixture.componentInstance;
   form.componentToFieldMap.set(FieldType.Formula, FormulaStandInFieldComponent);
+  // Before the container, as a host's template may give it.
+  if (submission) fixture.componentRef.setInput('submissionChanged', submission);
   fixture.componentRef.setInput('formContainer', new FormContainer(container, 0));
   fixture.componentRef.setInput('appDefinition', definition);
   const element = fixture.nativeElement as HTMLElement;
@@ -242,6 +245,13 @@ describe('restoring', () => {
       'visits',
       'visits##9',
     ]);
+  });
+
+  it('a submission handed in before the form is built is restored once it is', async () => {
+    const page = await open(visitDefinition(), FormContainerType.SUBMISSIONS, storedSubmission());
+    await until(() => page.form.loadingSubmission.success, 'the restore');
+    expect(page.value('name')).toBe('Stored');
+    expect(page.form.sections.has('visits##345')).toBe(true);
   });
 
   it('editing sends the app default status, not the stored one', async () => {

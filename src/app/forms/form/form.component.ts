@@ -80,7 +80,13 @@ export class FormComponent extends BaseFormComponent {
     // Offline the permission checks may have answered from stale data; the queue takes the save.
     if (!this.networkDetailsService.isInternetConnected()) this.canSubmitData = true;
     super.onAppLoaded();
-    if (this.isApp) void this.loadDraft();
+    if (this.isEditing) {
+      // A submission handed in while the form was building is restored now.
+      if (this.submission) this.restoreShownSubmission();
+    } else {
+      this.submission = undefined;
+      if (this.isApp) void this.loadDraft();
+    }
     this.changeDetectorRef.markForCheck();
   }
 
@@ -202,21 +208,12 @@ export class FormComponent extends BaseFormComponent {
     }
   }
 
-  /** Saves the form's values as this app's device draft. */
-  override async saveDraft(): Promise<void> {
-    this.savingDraft.activeState();
-    try {
-      for (const field of [...this.fields.values()]) {
-        if (field.definition.fieldType === FieldType.Signature) await field.onSave();
-      }
-      await this.offlineCacheService.saveDraft(this.appId, this.formDataBuilder(), Date.now());
-      this.savingDraft.successState();
-      this.draftExists = true;
-    } catch (error) {
-      console.error('Error while saving Draft', error);
-      this.savingDraft.errorState();
+  /** The draft stays on the device, one per app; signatures upload their drawing first. */
+  protected override async keepDraft(): Promise<void> {
+    for (const field of [...this.fields.values()]) {
+      if (field.definition.fieldType === FieldType.Signature) await field.onSave();
     }
-    this.changeDetectorRef.markForCheck();
+    await this.offlineCacheService.saveDraft(this.appId, this.formDataBuilder(), Date.now());
   }
 
   /** Deletes the device draft and asks the host for a new, empty form. */
