@@ -46,6 +46,24 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       expect(allApps).toBeGreaterThan(1);
       await shot(page, `${size}-dashboard`);
 
+      // The footer opens the About panel and the menu of the dashboard.
+      const footer = page.locator('kestova-home-footer');
+      await footer.getByRole('button', { name: 'About' }).click();
+      const about = page.locator('kestova-dashboard kestova-utilitycontainer');
+      await expect(about.getByRole('heading', { name: 'About' })).toBeInViewport();
+      // Panel and menu slide in; the screenshots wait for the end of the slide.
+      await page.waitForTimeout(400);
+      await shot(page, `${size}-about`);
+      await about.getByRole('button', { name: 'Close' }).click();
+      await expect(about.getByRole('heading', { name: 'About' })).not.toBeInViewport();
+      await footer.getByRole('button', { name: 'More' }).click();
+      const menu = page.getByRole('menu');
+      await expect(menu.getByRole('menuitem')).not.toHaveCount(0);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `reports/screens/home-and-sign-in-${size}-menu.png` });
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+
       await page.reload();
       await expect(page).toHaveURL(/\/dashboard$/);
       await expect(appTiles(page)).toHaveCount(allApps);
