@@ -207,6 +207,20 @@ describe('copied sections', () => {
     ]);
   });
 
+  it('a copy of a list argument counts in the list formula until it is removed', async () => {
+    const page = await open();
+    await page.form.copySection('visits', '3');
+    await page.type('minutes', '2');
+    await page.type('minutes##3', '5');
+    expect(page.value('total')).toBe('7');
+    await page.form.removeSection('visits##3');
+    await page.render();
+    expect(page.value('total')).toBe('2');
+    await page.type('my_code', 'c');
+    await page.form.onSubmit();
+    expect(Object.keys(page.sent()).filter((id) => id.includes('##'))).toEqual([]);
+  });
+
   it('the delete control removes the copy without a question', async () => {
     const page = await open();
     await page.form.copySection('visits', '5');
@@ -511,6 +525,7 @@ function visitDefinition(
           testField(FieldType.TextInput, 'name', { label: 'Name' }),
           testField(FieldType.TextInput, 'my_code', { label: 'Code', required: true }),
           testField(FieldType.Content, 'info', { richText: 'Read me' }),
+          testField(FieldType.Formula, 'total', { formulaStringWithFieldIds: 'SUM(minutes)' }),
         ],
       },
       {
