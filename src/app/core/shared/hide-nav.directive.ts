@@ -2,6 +2,8 @@ import { DestroyRef, Directive, ElementRef, inject, input } from '@angular/core'
 
 /** The least scroll movement that hides or shows the footer, so small jitters change nothing. */
 const THRESHOLD_PX = 12;
+/** The footer comes back this long after scrolling stops, whatever the content did meanwhile. */
+const SHOW_AGAIN_MS = 900;
 
 /**
  * Placed on a screen's scrolling content (an ion-content with scroll events on); hides the
@@ -9,7 +11,7 @@ const THRESHOLD_PX = 12;
  */
 @Directive({
   selector: '[app-hide-nav]',
-  host: { '(ionScroll)': 'onScroll($event)' },
+  host: { '(ionScroll)': 'onScroll($event)', '(ionScrollEnd)': 'onScrollEnd()' },
 })
 export class HideNavDirective {
   /** The screen's footer element. */
@@ -18,16 +20,26 @@ export class HideNavDirective {
   });
 
   private lastTop = 0;
+  private showAgain?: ReturnType<typeof setTimeout>;
 
   constructor() {
     const content = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement & {
       scrollEvents?: boolean;
     };
     content.scrollEvents = true;
-    inject(DestroyRef).onDestroy(() => this.show(true));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.showAgain);
+      this.show(true);
+    });
+  }
+
+  onScrollEnd(): void {
+    clearTimeout(this.showAgain);
+    this.showAgain = setTimeout(() => this.show(true), SHOW_AGAIN_MS);
   }
 
   onScroll(event: Event): void {
+    clearTimeout(this.showAgain);
     const top = (event as CustomEvent<{ scrollTop: number }>).detail?.scrollTop ?? 0;
     if (top <= 0) {
       this.show(true);

@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const APP = '/app/app-daily-log';
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 860 };
+
+interface StoredSubmission {
+  appId: string;
+  submissionId: string;
+  values?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/** The back end's submissions of an app, read from its data file. */
+function storedSubmissions(appId: string): StoredSubmission[] {
+  const file = join(process.env['KESTOVA_E2E_DATA']!, 'store.json');
+  const store = JSON.parse(readFileSync(file, 'utf8')) as {
+    submissions?: Record<string, StoredSubmission>;
+  };
+  return Object.values(store.submissions ?? {}).filter((s) => s.appId === appId);
+}
+
+const hasValue = (submission: StoredSubmission, value: string) =>
+  JSON.stringify(submission).includes(value);
+
+/** Signs in on the sign-in screen, as a person would. */
+async function signIn(
+  page: Page,
+  email = 'member@demo.kestova.example',
+  password = 'demo-member-2024',
+) {
+  await page.goto('/signin');
+  await page.fill('input[type=email]', email);
+  await page.fill('input[type=password]', password);
+  await page.click('button[type=submit]');
+  await page.waitForURL('**/dashboard');
+}
+
+/** The text box of a field: inside the element that carries the field's id, or its input's id. */
+const input = (page: Page, fieldId: string) =>
+  page
+    .locator(
+      [`#${fieldId}_APP`, `#${fieldId}_APP_input`]
+        .flatMap((id) => [`${id} input`, `${id} textarea`])
+        .join(', '),
+    )
+    .first();
+
+async function openLog(page: Page) {
+  await page.goto(APP);
+  await expect(page.locator('ion-title')).toHaveText('DAILY WORK LOG');
+  await expect(input(page, 'hours')).toBeVisible();
+}
+
+async function fillDay(page: Page, hours: string) {
+  await input(page, 'workDate').fill('05-03-2024');
+  await input(page, 'workDate').blur();
+  await input(page, 'hours').fill(hours);
+  await input(page, 'hours').blur();
+  await input(page, 'rate').fill('25');
+  await input(page, 'rate').blur();
+}
+
+test.describe('filling an app', () => {
+  test('a formula and a display condition follow the values; the submission reaches the back end', async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await signIn(page);
+    await openLog(page);
+    await fillDay(page, '8');
+    await expect(input(page, 'total')).toHaveValue('200');
+    await expect(input(page, 'weekBefore')).toHaveValue('27-02-2024');
+    await expect(page.locator('#overtimeReason_APP')).toBeHidden();
+    await page.locator('#overtime_APP').getByText('Yes', { exact: true }).click();
+    await expect(page.locator('#overtimeReason_APP')).toBeVisible();
+    await input(page, 'overtimeReason').fill('Stock count ran late');
+    await page.screenshot({ path: 'reports/screens/app-filled-phone.png', fullPage: true });
+    await page.locator('kestova-button').filter({ hasText: 'Submit' }).click();
+    await expect(page.getByText('Logged 8 hours for 200.')).toBeVisible();
+    await page.screenshot({ path: 'reports/screens/app-submitted-phone.png' });
+    await expect
+      .poll(
+        () =>
+          storedSubmissions('app-daily-log').filter((s) => hasValue(s, 'Stock count ran late'))
+            .length,
+      )
+      .toBe(1);
+  });
+
+  test('a device draft comes back after a reload', async ({ page }) => {
+    await page.setViewportSize(DESKTOP);
+    await signIn(page);
+    await openLog(page);
+    await fillDay(page, '6');
+    await page.locator('kestova-button').filter({ hasText: 'Save Draft' }).click();
+    await page.reload();
+    await expect(input(page, 'hours')).toHaveValue('6');
+    await expect(input(page, 'total')).toHaveValue('150');
+    await page.screenshot({ path: 'reports/screens/app-draft-desktop.png', fullPage: true });
+  });
+
+  test('offline, the submission is queued, then reaches the back end once', async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await signIn(page);
+    await openLog(page);
+    await fillDay(page, '3');
+    await page.locator('#overtime_APP').getByText('Yes', { exact: true }).click();
+    await input(page, 'overtimeReason').fill('Filled while offline');
+    await context.setOffline(true);
+    await page.locator('kestova-button').filter({ hasText: 'Submit' }).click();
+    await expect(
+      page.getByText('Your submission has been recorded and would be uploaded in the background'),
+    ).toBeVisible();
+    await page.screenshot({ path: 'reports/screens/app-offline-phone.png' });
+    const offlineOnes = () =>
+      storedSubmissions('app-daily-log').filter((s) => hasValue(s, 'Filled while offline')).length;
+    expect(offlineOnes()).toBe(0);
+    await context.setOffline(false);
+    await expect
+      .poll(offlineOnes, {
+        timeout: 20_000,
+      })
+      .toBe(1);
+  });
+});
+
+test.describe('an app that cannot be opened', () => {
+  for (const [address, reason] of [
+    ['/app/app-fleet-check', 'This app is not part of the current workplace.'],
+    ['/app/no-such-app', 'Error while loading app. Try again later.'],
+  ]) {
+    test(`${address} shows "${reason}"`, async ({ page }) => {
+      await signIn(page);
+      await page.goto(address);
+      await expect(page.getByText(reason)).toBeVisible();
+    });
+  }
+});
+
+test('the sub-navigation opens About and the app information, and logs out', async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signIn(page);
+  await openLog(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.locator('kestova-sub-nav').getByText(/about/i).click();
+  await expect(page.locator('kestova-utilitycontainer')).toContainText('App Version:');
+  await page.screenshot({ path: 'reports/screens/app-about-phone.png' });
+  await page.locator('kestova-utilitycontainer .close').click();
+  await page.getByRole('button', { name: 'App information' }).click();
+  await expect(page.locator('kestova-utilitycontainer')).toContainText('Overtime needs a reason.');
+  await page.screenshot({ path: 'reports/screens/app-info-phone.png' });
+  await page.locator('kestova-utilitycontainer .close').click();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page
+    .locator('kestova-sub-nav')
+    .getByText(/log ?out/i)
+    .click();
+  await page.waitForURL('**/signin**');
+});
