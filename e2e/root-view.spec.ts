@@ -21,23 +21,23 @@ test.describe('root view', () => {
       .toBe(true);
     // A navigation the router makes after start-up, as a back or forward step would.
     await page.evaluate(() => {
-      history.pushState(null, '', '/?tab=apps');
+      history.pushState(null, '', '/signup/email');
       dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
     const views = async () =>
       (await analyticsLog(page)).filter(
-        (r) => r.call === 'logEvent' && r.params?.['path'] === '/?tab=apps',
+        (r) => r.call === 'logEvent' && r.params?.['path'] === '/signup/email',
       );
     await expect.poll(views).toEqual([
       {
         call: 'logEvent',
         name: 'screen_view',
-        params: { screen_name: 'dashboard', path: '/?tab=apps' },
+        params: { screen_name: 'signup', path: '/signup/email' },
       },
     ]);
     const log = await analyticsLog(page);
-    const event = log.findIndex((r) => r.params?.['path'] === '/?tab=apps');
-    expect(log[event - 1]).toEqual({ call: 'setCurrentScreen', name: 'dashboard' });
+    const event = log.findIndex((r) => r.params?.['path'] === '/signup/email');
+    expect(log[event - 1]).toEqual({ call: 'setCurrentScreen', name: 'signup' });
     await page.screenshot({ path: 'reports/screens/root-view.png' });
   });
 
