@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AuthenticationService } from '../core/services/authentication.service';
 import { SignInBaseComponent, SignUpBaseComponent } from './account-screen-base';
@@ -33,17 +33,29 @@ const PAGE_STYLES = `
     max-width: 220px;
     margin: 32px auto 8px;
   }
+  .method-unavailable {
+    max-width: 420px;
+    margin: 24px auto;
+    padding: 0 20px;
+    text-align: center;
+  }
 `;
 
 /** The sign-in page: the e-mail or the phone screen by the route's method. */
 @Component({
   selector: 'kestova-signin',
-  imports: [IonContent, SignInWithEmailComponent],
+  imports: [IonContent, RouterLink, SignInWithEmailComponent],
   template: `
     <ion-content>
       <img class="kestova-logo" src="/assets/sprites/kestova_logo_full.svg" alt="Kestova" />
       @if (signInMethod() === 'email') {
         <kestova-sign-in-with-email />
+      } @else {
+        <!-- The phone screens are not part of this build; a blank page would strand the visitor. -->
+        <p class="method-unavailable" role="status">
+          Signing in with a phone number is not available in this version of the app.
+          <a routerLink="/signin/email">Sign in with e-mail</a>
+        </p>
       }
     </ion-content>
   `,
@@ -71,12 +83,17 @@ export class SignInComponent extends SignInBaseComponent implements OnInit {
 /** The sign-up page: the e-mail or the phone screen by the route's method. */
 @Component({
   selector: 'kestova-signup',
-  imports: [IonContent, SignUpWithEmailComponent],
+  imports: [IonContent, RouterLink, SignUpWithEmailComponent],
   template: `
     <ion-content>
       <img class="kestova-logo" src="/assets/sprites/kestova_logo_full.svg" alt="Kestova" />
       @if (signUpMethod() === 'email') {
         <app-sign-up-with-email />
+      } @else if (signUpMethod() === 'phone') {
+        <p class="method-unavailable" role="status">
+          Signing up with a phone number is not available in this version of the app.
+          <a routerLink="/signup/email">Sign up with e-mail</a>
+        </p>
       }
     </ion-content>
   `,
