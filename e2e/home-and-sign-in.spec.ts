@@ -8,9 +8,12 @@ const SIZES = {
   desktop: { width: 1280, height: 800 },
 } as const;
 
+const shownPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
 /** Taken once the page transition has ended and the page left behind is hidden. */
 async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shownPage(page)).toHaveCount(1);
   await page.screenshot({ path: `reports/screens/home-and-sign-in-${name}.png` });
 }
 
@@ -131,3 +134,14 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     });
   });
 }
+
+test('the phone sign-in, which this build lacks, says so and leads back to the e-mail sign-in', async ({
+  page,
+}) => {
+  await page.goto('/signin');
+  await signInScreen(page).getByRole('button', { name: 'Sign in with phone' }).click();
+  await expect(page.getByRole('status')).toContainText('not available in this version');
+  await page.getByRole('link', { name: 'Sign in with e-mail' }).click();
+  await expect(page).toHaveURL(/\/signin\/email$/);
+  await expect(shownPage(page).getByLabel('Email')).toBeVisible();
+});
