@@ -16,6 +16,10 @@ import type { UserRecord } from '../seed/users';
 import type { Store } from '../store';
 import type { BackEnd, RoutePlugin } from '.';
 
+/** The sign-up screen asks for six characters; the back end holds the same rule. */
+const MIN_PASSWORD_LENGTH = 6;
+const PASSWORD_TOO_SHORT = `The password needs at least ${MIN_PASSWORD_LENGTH} characters`;
+
 /** A user record with what accounts made here add to the seeded ones. */
 export type StoredUser = UserRecord & { signedUpWithGoogle?: boolean; createdAt?: number };
 
@@ -183,7 +187,7 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
   app.post(path(AUTH.SIGNUP_USER), async (request) => {
     const read = reader(request, AUTH.SIGNUP_USER.INPUT);
     const password = read('PASSWORD');
-    if (password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters');
+    if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
     const user = await createUser(store, {
       emailAddress: read('EMAIL'),
       phoneNumber: read('PHONE_NUMBER', false),
@@ -258,7 +262,7 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     const password = read('PASSWORD');
     const token = read('TOKEN', false);
     const otp = read('OTP', false);
-    if (password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters');
+    if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
     const user = users(store)[userId];
     if (!user) throw new HttpError(404, 'No such user');
     const reset = token ? resets(store)[digest(token)] : undefined;
@@ -275,7 +279,7 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     const read = reader(request, AUTH.UPDATE_PASSWORD_WITHOUT_TOKEN.INPUT);
     const userId = requireSameUser(request, read('USER_ID'));
     const password = read('PASSWORD');
-    if (password.length < 8) throw new HttpError(400, 'The password needs at least 8 characters');
+    if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
     const user = users(store)[userId];
     if (!user) throw new HttpError(404, 'No such user');
     user.passwordHash = await hashPassword(password);
