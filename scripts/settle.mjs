@@ -13,8 +13,10 @@ const command = args.slice(split + 1);
 const reportAt = options.indexOf('--report');
 const report = reportAt >= 0 ? options[reportAt + 1] : undefined;
 
-const DONE =
-  /Application bundle generation (complete|failed)|JSON report written to|Test Files .*\d+ (passed|failed)|Error: .*[Tt]est/;
+// A test run builds first, so there only its report (or a failed build) marks the end.
+const DONE = report
+  ? /JSON report written to|Application bundle generation failed/
+  : /Application bundle generation (complete|failed)/;
 const BUILD_FAILED = /Application bundle generation failed/;
 
 const child = spawn(command[0], command.slice(1), {
