@@ -10,6 +10,7 @@ import {
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { environment } from '../src/config/environment';
 import { HttpError } from './errors';
 
 const scryptAsync = promisify(scrypt) as (
@@ -96,8 +97,24 @@ export function verifyAccessToken(token: string, now = Date.now()): AccessTokenC
 /** The client sends the bare token as the whole "Authorization" value; a "Bearer " prefix is tolerated. */
 function tokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
-  if (!header) return undefined;
+  if (!header) return cookieToken(request.headers.cookie);
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : header;
+}
+
+/** The access token of the client's "auth" cookie, sent to the groups that get no header. */
+function cookieToken(cookies: string | undefined): string | undefined {
+  const name = `${environment.AUTH_TOKEN_V2.NAME}=`;
+  const found = cookies
+    ?.split(';')
+    .map((part) => part.trim())
+    .find((part) => part.startsWith(name));
+  if (!found) return undefined;
+  try {
+    return decodeURIComponent(found.slice(name.length)) || undefined;
+  } catch {
+    // A cookie that is not valid percent-encoding carries no token.
+    return undefined;
+  }
 }
 
 /** The signed-in user's id and device, or undefined for an anonymous or invalid request. */

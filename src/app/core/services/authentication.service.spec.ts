@@ -120,8 +120,18 @@ describe('AuthenticationService', () => {
       else await expect(done).rejects.toMatchObject({ status });
       expect(service.isAuthenticated()).toBe(false);
       expect(fresh().isAuthenticated()).toBe(false);
+      expect(document.cookie).not.toContain('auth=');
     },
   );
+
+  it('keeps the access token in the "auth" cookie while signed in', async () => {
+    const service = await signedIn();
+    expect(document.cookie).toContain('auth=access-1');
+    const done = service.logoutUser();
+    backend.expectOne(url(AUTH.SERVER_URL, AUTH.LOGOUT_DEVICE)).flush({});
+    await done;
+    expect(document.cookie).not.toContain('auth=');
+  });
 
   it('updateUserProfile takes each value that is not null', async () => {
     const service = await signedIn();

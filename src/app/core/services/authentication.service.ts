@@ -301,6 +301,7 @@ export class AuthenticationService {
 
   private store(session: Session | undefined): void {
     this.session.set(session);
+    writeTokenCookie(session?.accessToken);
     try {
       if (session) localStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
       else localStorage.removeItem(SESSION_STORAGE_KEY);
@@ -309,6 +310,21 @@ export class AuthenticationService {
       console.error('Error while storing the sign-in on the device', error);
     }
   }
+}
+
+/**
+ * The access token also travels as the catalogue's "auth" cookie, for the service groups that
+ * get no "Authorization" header (the submissions query, print, notifications). Strict same-site,
+ * so no other site's page can make the browser send it.
+ */
+function writeTokenCookie(token: string | undefined): void {
+  if (typeof document === 'undefined') return;
+  const { NAME, DOMAIN, PATH } = environment.AUTH_TOKEN_V2;
+  const scope = `; Path=${PATH}${DOMAIN ? `; Domain=${DOMAIN}` : ''}; SameSite=Strict`;
+  const secure = location.protocol === 'https:' ? '; Secure' : '';
+  document.cookie = token
+    ? `${NAME}=${encodeURIComponent(token)}${scope}${secure}`
+    : `${NAME}=${scope}; Max-Age=0${secure}`;
 }
 
 function readSession(): Session | undefined {
