@@ -118,4 +118,27 @@ test.describe('offline queue', () => {
     await expect.poll(() => queued(page), { timeout: 15_000 }).toBe(0);
     await expect.poll(storedReferences).toContain(reference);
   });
+
+  test('a create the back end stored but whose answer was lost is sent again and kept once', async ({
+    page,
+  }) => {
+    const token = await signInAsMember(page);
+    await page.goto('/');
+    await plugin(page);
+    const reference = `e2e-lost-answer-${Date.now()}`;
+    let lost = 0;
+    // The first create reaches the back end, which stores it; its answer never comes back.
+    await page.route('**/appdata/v2/createSubmission', async (route) => {
+      if (lost > 0) return route.continue();
+      lost++;
+      await route.fetch();
+      await route.abort('timedout');
+    });
+    await submit(page, offlineRecord(reference), token);
+    await expect.poll(() => lost).toBe(1);
+    expect(storedReferences().filter((r) => r === reference)).toHaveLength(1);
+
+    await expect.poll(() => queued(page), { timeout: 15_000 }).toBe(0);
+    expect(storedReferences().filter((r) => r === reference)).toHaveLength(1);
+  });
 });
