@@ -135,10 +135,13 @@ test.describe('offline queue', () => {
       await route.abort('timedout');
     });
     await submit(page, offlineRecord(reference), token);
+    const kept = () => storedReferences().filter((r) => r === reference).length;
     await expect.poll(() => lost).toBe(1);
-    expect(storedReferences().filter((r) => r === reference)).toHaveLength(1);
+    // The back end writes its data file just after answering.
+    await expect.poll(kept).toBe(1);
 
     await expect.poll(() => queued(page), { timeout: 15_000 }).toBe(0);
-    expect(storedReferences().filter((r) => r === reference)).toHaveLength(1);
+    await page.waitForTimeout(500);
+    expect(kept()).toBe(1);
   });
 });
