@@ -28,7 +28,7 @@ const sources = [
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 if (stale) {
   console.log('Building the client...');
-  const build = spawnSync('node', ['scripts/settle.mjs', '--', 'npx', 'ng', 'build'], {
+  const build = spawnSync('npx', ['ng', 'build'], {
     cwd: root,
     stdio: 'inherit',
   });

@@ -22,14 +22,14 @@ export CHROMIUM_PATH
 step "lint" npx eslint .
 step "back-end types" npx tsc --noEmit -p server/tsconfig.json
 step "format" npx prettier --check --no-error-on-unmatched-pattern "src/**/*.{ts,html,scss}" "server/**/*.ts" "e2e/**/*.ts" "bench/**/*.ts" "scripts/**/*.mjs"
-step "unit tests (Asia/Kolkata)" env TZ=Asia/Kolkata node scripts/settle.mjs --report reports/unit.json -- \
+step "unit tests (Asia/Kolkata)" env TZ=Asia/Kolkata \
   npx ng test --watch=false --reporters=json --output-file=reports/unit.json --reporters=default
 if compgen -G "src/**/*.tz.spec.ts" >/dev/null || [ -n "$(find src -name '*.tz.spec.ts' -print -quit)" ]; then
-  step "unit tests (America/New_York)" env TZ=America/New_York node scripts/settle.mjs --report reports/unit-ny.json -- \
+  step "unit tests (America/New_York)" env TZ=America/New_York \
     npx ng test --watch=false --include='**/*.tz.spec.ts' --reporters=json --output-file=reports/unit-ny.json --reporters=default
 fi
 step "back-end tests" npx vitest run --root server --reporter=json --outputFile=../reports/server.json --reporter=default
-step "build" node scripts/settle.mjs -- npx ng build
+step "build" npx ng build
 step "browser tests" npx playwright test
 
 node scripts/summarize.mjs reports "$failed_steps" || status=1

@@ -26,21 +26,6 @@ function leaveWhenSignedIn(): void {
   if (inject(AuthenticationService).isAuthenticated()) void router.navigateByUrl('/dashboard');
 }
 
-const PAGE_STYLES = `
-  .kestova-logo {
-    display: block;
-    width: 50vw;
-    max-width: 220px;
-    margin: 32px auto 8px;
-  }
-  .method-unavailable {
-    max-width: 420px;
-    margin: 24px auto;
-    padding: 0 20px;
-    text-align: center;
-  }
-`;
-
 /** The sign-in page: the e-mail or the phone screen by the route's method. */
 @Component({
   selector: 'kestova-signin',
@@ -59,7 +44,9 @@ const PAGE_STYLES = `
       }
     </ion-content>
   `,
-  styles: PAGE_STYLES,
+  // One stylesheet file for both pages: two components sharing one inline style string are
+  // bundled twice under one cache key, and the leaked esbuild context keeps the CLI from exiting.
+  styleUrl: './account-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInComponent extends SignInBaseComponent implements OnInit {
@@ -97,7 +84,7 @@ export class SignInComponent extends SignInBaseComponent implements OnInit {
       }
     </ion-content>
   `,
-  styles: PAGE_STYLES,
+  styleUrl: './account-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignUpComponent extends SignUpBaseComponent implements OnInit {
