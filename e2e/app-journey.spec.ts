@@ -1,26 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { type StoredSubmission, storedSubmissions } from './stored.js';
 
 const APP = '/app/app-daily-log';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 860 };
-
-interface StoredSubmission {
-  appId: string;
-  submissionId: string;
-  values?: Record<string, unknown>;
-  [key: string]: unknown;
-}
-
-/** The back end's submissions of an app, read from its data file. */
-function storedSubmissions(appId: string): StoredSubmission[] {
-  const file = join(process.env['KESTOVA_E2E_DATA']!, 'store.json');
-  const store = JSON.parse(readFileSync(file, 'utf8')) as {
-    submissions?: Record<string, StoredSubmission>;
-  };
-  return Object.values(store.submissions ?? {}).filter((s) => s.appId === appId);
-}
 
 const hasValue = (submission: StoredSubmission, value: string) =>
   JSON.stringify(submission).includes(value);

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { storedSubmissions } from './stored.js';
 
 interface OfflinePlugin {
   submitOffline(options: { payload: string; accessToken: string }): Promise<void>;
@@ -68,14 +67,7 @@ const submit = (page: Page, payload: string, accessToken: string) =>
     [payload, accessToken],
   );
 
-/** The back end's own record, read from its data file, so the test sees what it kept. */
-function storedReferences(): string[] {
-  const file = join(process.env['KESTOVA_E2E_DATA']!, 'store.json');
-  const data = JSON.parse(readFileSync(file, 'utf8')) as {
-    submissions?: Record<string, { submissionReferenceId?: string }>;
-  };
-  return Object.values(data.submissions ?? {}).map((s) => s.submissionReferenceId ?? '');
-}
+const storedReferences = () => storedSubmissions().map((s) => s.submissionReferenceId ?? '');
 
 test.describe('offline queue', () => {
   test('a submission made offline waits on the device and reaches the back end when the connection is back', async ({

@@ -1,14 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { optionalSession, requireUser } from './auth';
 import { HttpError } from './errors';
-import {
-  type AppRecord,
-  collection,
-  pairKey,
-  type RoleFlag,
-  type RoleRecord,
-  type SubmissionRecord,
-} from './records';
+import type { AppRecord, RoleFlag, RoleRecord, SubmissionRecord } from './records';
 import type { Store } from './store';
 import { environment } from './catalogue';
 
@@ -37,7 +30,7 @@ export function optionalUser(request: FastifyRequest, named?: string): string | 
 }
 
 export function findApp(store: Store, appId: string): AppRecord {
-  const app = collection(store, 'apps')[appId];
+  const app = store.apps.get(appId);
   if (!app) throw new HttpError(404, `No app ${appId}`);
   return app;
 }
@@ -63,16 +56,17 @@ export const statusIdsOf = (app: AppRecord): string[] => {
 };
 
 export function rolesOf(store: Store, appId: string, userId: string): RoleRecord[] {
-  const held = collection(store, 'appUsers')[pairKey(appId, userId)];
-  const roles = collection(store, 'appRoles');
-  return (held?.roleIds ?? []).map((id) => roles[id]).filter((role) => role !== undefined);
+  const held = store.appUsers.get(appId, userId);
+  return (held?.roleIds ?? [])
+    .map((id) => store.appRoles.get(id))
+    .filter((role) => role !== undefined);
 }
 
 export const hasFlag = (roles: RoleRecord[], flag: RoleFlag): boolean =>
   roles.some((role) => role[flag]);
 
 export function isMember(store: Store, workplaceId: string, userId: string): boolean {
-  return collection(store, 'memberships')[pairKey(workplaceId, userId)] !== undefined;
+  return store.memberships.get(workplaceId, userId) !== undefined;
 }
 
 /**
@@ -129,7 +123,7 @@ export function findSubmission(
   appId: string,
   submissionId: string,
 ): SubmissionRecord {
-  const submission = collection(store, 'submissions')[submissionId];
+  const submission = store.submissions.get(submissionId);
   if (!submission || submission.appId !== appId || submission.state !== 'ACTIVE') {
     throw new HttpError(404, `No submission ${submissionId}`);
   }

@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { HttpError, sendError } from './errors';
 import { routePlugins, type BackEnd } from './routes';
 import { serveClient } from './static';
-import { Store } from './store';
+import { fillIfEmpty } from './fill';
+import { StorageError, Store } from './store';
 
 export interface ServerOptions {
   dataDir: string;
@@ -13,7 +14,13 @@ export interface ServerOptions {
 
 /** Builds the local back end: its store, its routes and the client's files on one origin. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const store = await Store.open(options.dataDir);
+  const store = Store.open(options.dataDir);
+  try {
+    await fillIfEmpty(store);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 20 * 1024 * 1024,
@@ -24,6 +31,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (_request, body, done) => done(null, body),
   );
   app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof StorageError) app.log.error(error.failure, 'A write to the store failed');
     if (error instanceof HttpError)
       return sendError(reply, error.statusCode, error.message, error.extra);
     const { statusCode: status, message } = error as { statusCode?: number; message?: string };
@@ -33,7 +41,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log.error(error);
     return sendError(reply, 500, 'Internal Server Error');
   });
-  app.addHook('onClose', () => store.flush());
+  // Every answered write is committed already; closing only releases the database.
+  app.addHook('onClose', () => store.close());
 
   const backEnd: BackEnd = { app, store, dataDir: options.dataDir };
   const prefixes: string[] = [];

@@ -1,8 +1,7 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { collection, type FileRecord } from './records';
+import type { FileRecord } from './records';
 import type { Store } from './store';
 
 /** Pre-signed addresses live outside every service group, so no token travels to them. */
@@ -20,14 +19,11 @@ export type SignedMethod = 'GET' | 'PUT';
 export class FileStore {
   private constructor(
     private readonly store: Store,
-    private readonly folder: string,
     private readonly secret: Buffer,
   ) {}
 
-  static async open(store: Store, dataDir: string): Promise<FileStore> {
-    const folder = join(dataDir, 'files');
-    await mkdir(folder, { recursive: true });
-    return new FileStore(store, folder, signingKey(dataDir));
+  static open(store: Store, dataDir: string): FileStore {
+    return new FileStore(store, signingKey(dataDir));
   }
 
   private signature(method: SignedMethod, key: string, expires: number, type: string): Buffer {
@@ -70,42 +66,43 @@ export class FileStore {
     return { key, contentType };
   }
 
-  private pathOf(key: string): string {
-    // Keys hold "/" and any name a user gave the file; on disk only a digest of the key is used.
-    return join(this.folder, createHash('sha256').update(key).digest('hex'));
-  }
-
   has(key: string): boolean {
-    return collection(this.store, 'files')[key] !== undefined;
+    return this.record(key) !== undefined;
   }
 
   record(key: string): FileRecord | undefined {
-    return collection(this.store, 'files')[key];
+    return this.store.files.get(key);
   }
 
-  async put(key: string, contentType: string, body: Buffer): Promise<void> {
-    await writeFile(this.pathOf(key), body);
-    collection(this.store, 'files')[key] = {
-      key,
-      contentType: contentType || 'application/octet-stream',
-      size: body.length,
-      uploadedAt: Date.now(),
-    };
-    await this.store.save();
+  /**
+   * Stores a file's bytes with its record, in the database, so an upload is on disk when it is
+   * answered. Call inside `store.write` when it belongs to a larger change.
+   */
+  put(key: string, contentType: string, body: Buffer, owner = '', appId?: string): void {
+    this.store.write(() => {
+      this.store.files.put({
+        key,
+        owner,
+        ...(appId ? { appId } : {}),
+        contentType: contentType || 'application/octet-stream',
+        size: body.length,
+        uploadedAt: Date.now(),
+      });
+      this.store.db.prepare('UPDATE files SET content = ? WHERE key = ?').run(body, key);
+    });
   }
 
-  async read(key: string): Promise<{ record: FileRecord; body: Buffer } | undefined> {
+  read(key: string): { record: FileRecord; body: Buffer } | undefined {
     const record = this.record(key);
     if (!record) return undefined;
     if (record.seedText !== undefined)
       return { record, body: Buffer.from(record.seedText, 'utf8') };
-    try {
-      return { record, body: await readFile(this.pathOf(key)) };
-    } catch (error) {
-      // A record whose body went missing on disk is a file that does not exist.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-      throw error;
-    }
+    const content = this.store.db
+      .prepare('SELECT content FROM files WHERE key = ?')
+      .pluck()
+      .get(key) as Buffer | null | undefined;
+    // A record whose bytes never arrived is a file that does not exist.
+    return content ? { record, body: content } : undefined;
   }
 }
 

@@ -1,7 +1,29 @@
-import type { Store } from './store';
 import type { UserRecord } from './seed/users';
 
 export type { UserRecord };
+
+/** A user record with what accounts made here add to the seeded ones. */
+export type StoredUser = UserRecord & {
+  signedUpWithGoogle?: boolean;
+  createdAt?: number;
+  /** Raised by a password change; access tokens signed before it are refused. */
+  passwordChangedAt?: number;
+};
+
+/** A signed-in device: the refresh token is kept only as its digest. */
+export interface DeviceSession {
+  deviceId: string;
+  userId: string;
+  refreshTokenDigest: string;
+  expiresAt: number;
+  createdAt: number;
+}
+
+export interface PasswordResetRecord {
+  tokenDigest: string;
+  userId: string;
+  expiresAt: number;
+}
 
 /** Workplace permissions of a membership, as `GET_USER_WORKPLACES` names them. */
 export type WorkplacePermission = 'EDIT_WORKPLACE' | 'VIEW_WORKPLACE';
@@ -95,6 +117,10 @@ export interface DraftRecord {
 
 export interface FileRecord {
   key: string;
+  /** Who uploaded it ("" for the seed's and the back end's own files). */
+  owner?: string;
+  /** The app the upload address was given for, when one was named. */
+  appId?: string;
   contentType: string;
   size: number;
   uploadedAt: number;
@@ -147,33 +173,6 @@ export interface SearchPreferenceRecord {
   appId: string;
   userId: string;
   preference: unknown;
-}
-
-interface Collections {
-  users: UserRecord;
-  workplaces: WorkplaceRecord;
-  memberships: MembershipRecord;
-  apps: AppRecord;
-  appRoles: RoleRecord;
-  appUsers: AppUserRecord;
-  submissions: SubmissionRecord;
-  drafts: DraftRecord;
-  files: FileRecord;
-  notifications: NotificationRecord;
-  userDevices: UserDeviceRecord;
-  trackingData: TrackingRecord;
-  oneTimeCodes: OneTimeCodeRecord;
-  appVersions: AppVersionRecord;
-  searchPreferences: SearchPreferenceRecord;
-}
-
-/** One collection of the store, typed; made on first use so an older data folder still works. */
-export function collection<K extends keyof Collections>(
-  store: Store,
-  name: K,
-): Record<string, Collections[K]> {
-  store.data[name] ??= {};
-  return store.data[name] as Record<string, Collections[K]>;
 }
 
 /** Keys of records that belong to two or three ids at once. */

@@ -1,55 +1,300 @@
-import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import Database from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadSeed, type StoreData } from './seed';
+import { HttpError } from './errors';
+import type {
+  AppRecord,
+  AppUserRecord,
+  AppVersionRecord,
+  DeviceSession,
+  DraftRecord,
+  FileRecord,
+  MembershipRecord,
+  NotificationRecord,
+  OneTimeCodeRecord,
+  PasswordResetRecord,
+  RoleRecord,
+  SearchPreferenceRecord,
+  StoredUser,
+  SubmissionRecord,
+  TrackingRecord,
+  UserDeviceRecord,
+  WorkplaceRecord,
+} from './records';
+import { MIGRATIONS, SCHEMA_VERSION } from './schema';
+
+type Db = Database.Database;
+type Columns<T> = Record<string, (record: T) => string | number>;
+
+const digitsOf = (phone: string | undefined) => (phone ?? '').replace(/\D/g, '');
 
 /**
- * The back end's whole state, held in memory and written to one JSON file. Each write goes to
- * a temporary file first and is renamed over the old one, so a crash never leaves half a file.
+ * One table of records: the key and look-up columns are taken from the record on each write,
+ * the whole record is kept as JSON beside them. Statements are prepared once per shape.
+ */
+export class Table<T extends object> {
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly columnNames: string[];
+
+  constructor(
+    private readonly db: Db,
+    readonly name: string,
+    private readonly keys: readonly string[],
+    private readonly columns: Columns<T>,
+  ) {
+    this.columnNames = Object.keys(columns);
+  }
+
+  private statement(id: string, sql: () => string): Database.Statement {
+    let found = this.statements.get(id);
+    if (!found) {
+      found = this.db.prepare(sql());
+      this.statements.set(id, found);
+    }
+    return found;
+  }
+
+  private where(names: readonly string[]): string {
+    return names.length ? ` WHERE ${names.map((n) => `${n} = ?`).join(' AND ')}` : '';
+  }
+
+  get(...key: string[]): T | undefined {
+    const row = this.statement('get', () => `SELECT body FROM ${this.name}${this.where(this.keys)}`)
+      .pluck()
+      .get(...key) as string | undefined;
+    return row === undefined ? undefined : (JSON.parse(row) as T);
+  }
+
+  /** Inserts the record, or replaces the one with the same key. */
+  put(record: T): void {
+    const names = [...this.columnNames, 'body'];
+    this.statement(
+      'put',
+      () =>
+        `INSERT OR REPLACE INTO ${this.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    ).run(...this.columnNames.map((n) => this.columns[n]!(record)), JSON.stringify(record));
+  }
+
+  delete(...key: string[]): boolean {
+    return (
+      this.statement('delete', () => `DELETE FROM ${this.name}${this.where(this.keys)}`).run(...key)
+        .changes > 0
+    );
+  }
+
+  /** The records whose columns hold the given values (all records for none). */
+  find(where: Record<string, string | number> = {}, orderBy = ''): T[] {
+    const names = Object.keys(where);
+    const order = orderBy ? ` ORDER BY ${orderBy}` : '';
+    return (
+      this.statement(
+        `find:${names.join(',')}:${orderBy}`,
+        () => `SELECT body FROM ${this.name}${this.where(names)}${order}`,
+      )
+        .pluck()
+        .all(...names.map((n) => where[n])) as string[]
+    ).map((body) => JSON.parse(body) as T);
+  }
+
+  count(where: Record<string, string | number> = {}): number {
+    const names = Object.keys(where);
+    return this.statement(
+      `count:${names.join(',')}`,
+      () => `SELECT count(*) FROM ${this.name}${this.where(names)}`,
+    )
+      .pluck()
+      .get(...names.map((n) => where[n])) as number;
+  }
+}
+
+/** Errors of the disk or the database file, as opposed to a fault of the request. */
+function isStorageFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return (
+    typeof code === 'string' &&
+    /^(SQLITE_(FULL|IOERR|READONLY|CANTOPEN|BUSY|LOCKED|NOMEM|CORRUPT|NOTADB|PROTOCOL)|ENOSPC|EROFS|EACCES|EIO|EDQUOT|EFBIG)/.test(
+      code,
+    )
+  );
+}
+
+export const STORAGE_FAILED =
+  'The server could not store this change, so nothing was saved. Please try again in a moment.';
+
+/** A 503 for a failed write; the error of the disk stays for the log, never for the answer. */
+export class StorageError extends HttpError {
+  constructor(readonly failure: unknown) {
+    super(503, STORAGE_FAILED);
+  }
+}
+
+/**
+ * The back end's data: one SQLite database in the data folder, written in WAL mode with a full
+ * sync on each commit, so a change is on disk when `write` returns. A request that changes data
+ * does so in one `write`, and answers only after it.
  */
 export class Store {
-  private writing: Promise<void> = Promise.resolve();
-  private pending = false;
+  readonly users: Table<StoredUser>;
+  readonly workplaces: Table<WorkplaceRecord>;
+  readonly memberships: Table<MembershipRecord>;
+  readonly apps: Table<AppRecord>;
+  readonly appRoles: Table<RoleRecord>;
+  readonly appUsers: Table<AppUserRecord>;
+  readonly submissions: Table<SubmissionRecord>;
+  readonly drafts: Table<DraftRecord>;
+  readonly notifications: Table<NotificationRecord>;
+  readonly devices: Table<DeviceSession>;
+  readonly userDevices: Table<UserDeviceRecord>;
+  readonly passwordResets: Table<PasswordResetRecord>;
+  readonly oneTimeCodes: Table<OneTimeCodeRecord>;
+  readonly trackingData: Table<TrackingRecord>;
+  readonly appVersions: Table<AppVersionRecord>;
+  readonly searchPreferences: Table<SearchPreferenceRecord>;
+  /** Files' records; their bytes are read and written through `FileStore`. */
+  readonly files: Table<FileRecord>;
 
   private constructor(
     readonly dataDir: string,
-    public data: StoreData,
-  ) {}
+    readonly db: Db,
+    /** Whether the tables were made by this start, so the caller fills them. */
+    readonly created: boolean,
+  ) {
+    const table = <T extends object>(name: string, keys: string[], columns: Columns<T>) =>
+      new Table<T>(db, name, keys, columns);
+    this.users = table('users', ['user_id'], {
+      user_id: (u) => u.userId,
+      email: (u) => (u.emailAddress ?? '').toLowerCase(),
+      phone_digits: (u) => digitsOf(u.phoneNumber),
+    });
+    this.workplaces = table('workplaces', ['workplace_id'], {
+      workplace_id: (w) => w.workplaceId,
+      subdomain: (w) => w.subdomainPrefix ?? '',
+    });
+    this.memberships = table('memberships', ['workplace_id', 'user_id'], {
+      workplace_id: (m) => m.workplaceId,
+      user_id: (m) => m.userId,
+    });
+    this.apps = table('apps', ['app_id'], {
+      app_id: (a) => a.appId,
+      workplace_id: (a) => a.workplaceId,
+    });
+    this.appRoles = table('app_roles', ['role_id'], {
+      role_id: (r) => r.roleId,
+      app_id: (r) => r.appId,
+    });
+    this.appUsers = table('app_users', ['app_id', 'user_id'], {
+      app_id: (a) => a.appId,
+      user_id: (a) => a.userId,
+    });
+    this.submissions = table('submissions', ['submission_id'], {
+      submission_id: (s) => s.submissionId,
+      app_id: (s) => s.appId,
+      reference_id: (s) => s.submissionReferenceId ?? '',
+      state: (s) => s.state,
+      created_at: (s) => s.createdAt,
+      last_updated_at: (s) => s.lastUpdatedAt,
+    });
+    this.drafts = table('drafts', ['app_id', 'user_id', 'submission_id'], {
+      app_id: (d) => d.appId,
+      user_id: (d) => d.userId,
+      submission_id: (d) => d.submissionId,
+    });
+    this.notifications = table('notifications', ['notification_id'], {
+      notification_id: (n) => n.notificationId,
+      user_id: (n) => n.userId,
+      created_at: (n) => n.createdAt,
+    });
+    this.devices = table('devices', ['device_id'], {
+      device_id: (d) => d.deviceId,
+      user_id: (d) => d.userId,
+      refresh_digest: (d) => d.refreshTokenDigest,
+    });
+    this.userDevices = table('user_devices', ['user_id', 'device_id'], {
+      user_id: (d) => d.userId,
+      device_id: (d) => d.deviceId,
+    });
+    this.passwordResets = table('password_resets', ['token_digest'], {
+      token_digest: (r) => r.tokenDigest,
+      user_id: (r) => r.userId,
+    });
+    this.oneTimeCodes = table('one_time_codes', ['phone_digits'], {
+      phone_digits: (c) => digitsOf(c.phoneNumber),
+    });
+    this.trackingData = table('tracking', ['tracking_id'], {
+      tracking_id: (t) => t.trackingId,
+    });
+    this.appVersions = table('app_versions', ['package_name', 'platform'], {
+      package_name: (v) => v.packageName,
+      platform: (v) => v.platform,
+    });
+    this.searchPreferences = table('search_preferences', ['app_id', 'user_id'], {
+      app_id: (p) => p.appId,
+      user_id: (p) => p.userId,
+    });
+    this.files = table('files', ['key'], {
+      key: (f) => f.key,
+      owner: (f) => f.owner ?? '',
+      size: (f) => f.size,
+    });
+  }
 
-  static async open(dataDir: string): Promise<Store> {
-    await mkdir(dataDir, { recursive: true });
-    const file = join(dataDir, 'store.json');
-    let data: StoreData;
-    try {
-      data = JSON.parse(await readFile(file, 'utf8')) as StoreData;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      data = await loadSeed();
+  static open(dataDir: string): Store {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const file = join(dataDir, 'kestova.db');
+    const fresh = !existsSync(file);
+    if (fresh) {
+      // Made first with owner-only rights: SQLite gives its -wal and -shm files the same.
+      closeSync(openSync(file, 'a', 0o600));
     }
-    const store = new Store(dataDir, data);
-    await store.save();
-    return store;
+    try {
+      chmodSync(file, 0o600);
+    } catch {
+      // A read-only data folder still opens; each write then answers 503.
+    }
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > SCHEMA_VERSION) {
+      db.close();
+      throw new Error(`${file} was written by a newer back end (schema ${version})`);
+    }
+    db.transaction(() => {
+      for (let step = version + 1; step <= SCHEMA_VERSION; step++) db.exec(MIGRATIONS[step]!);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+    return new Store(dataDir, db, version === 0);
   }
 
   get file(): string {
-    return join(this.dataDir, 'store.json');
+    return join(this.dataDir, 'kestova.db');
   }
 
-  /** Writes the current state; calls made while a write runs are folded into one more write. */
-  save(): Promise<void> {
-    if (this.pending) return this.writing;
-    this.pending = true;
-    this.writing = this.writing.then(async () => {
-      this.pending = false;
-      const tmp = `${this.file}.${randomUUID()}.tmp`;
-      await writeFile(tmp, JSON.stringify(this.data));
-      await rename(tmp, this.file);
-    });
-    return this.writing;
+  /**
+   * Runs `change` as one transaction: all of it is on disk when this returns, or none of it.
+   * A failure of the disk is answered 503 and leaves nothing half done; the next write starts
+   * afresh.
+   */
+  write<T>(change: () => T): T {
+    try {
+      return this.db.transaction(change)();
+    } catch (error) {
+      if (isStorageFailure(error)) throw new StorageError(error);
+      throw error;
+    }
   }
 
-  /** Waits for every write asked for so far. */
-  flush(): Promise<void> {
-    return this.writing;
+  meta(key: string): string | undefined {
+    return this.db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as
+      string | undefined;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
   }
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { environment } from './catalogue';
 import { HttpError } from './errors';
-import { collection, type AppRecord, type SubmissionRecord } from './records';
+import type { AppRecord, SubmissionRecord } from './records';
 import type { Store } from './store';
 
 const ONE = environment.APP_DATA_SERVICE.GET_APP_SUBMISSION.OUTPUT;
@@ -10,7 +10,7 @@ const DEF = environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT;
 /** A user as the submission answers carry it, or null for nobody (an anonymous submitter). */
 export function userOnWire(store: Store, userId: string): Record<string, string> | null {
   if (!userId) return null;
-  const user = collection(store, 'users')[userId];
+  const user = store.users.get(userId);
   return {
     [ONE.USER.USER_ID]: userId,
     [ONE.USER.NAME]: user?.fullName ?? '',
@@ -114,6 +114,8 @@ export function readSavedValues(
   return { values, additionalSectionSuffixes };
 }
 
+const uniqueText = (value: unknown) => String(value).trim().toLowerCase();
+
 /** The value that breaks a uniqueness rule of the app, as the text the form shows; or nothing. */
 export function uniquenessBreach(
   store: Store,
@@ -125,21 +127,14 @@ export function uniquenessBreach(
     string,
     { label?: string }
   >;
-  const others = Object.values(collection(store, 'submissions')).filter(
-    (s) => s.appId === app.appId && s.state === 'ACTIVE' && s.submissionId !== exceptId,
+  const taken = store.db.prepare(
+    `SELECT 1 FROM unique_values
+     WHERE app_id = ? AND field_id = ? AND value = ? AND submission_id <> ? LIMIT 1`,
   );
   for (const fieldId of app.uniqueFieldIds) {
     const value = values[fieldId];
     if (value === undefined || value === '') continue;
-    const wanted = String(value).trim().toLowerCase();
-    if (
-      others.some(
-        (s) =>
-          String(s.values[fieldId] ?? '')
-            .trim()
-            .toLowerCase() === wanted,
-      )
-    ) {
+    if (taken.get(app.appId, fieldId, uniqueText(value), exceptId)) {
       const label = String(fields[fieldId]?.label ?? fieldId).replace(/<[^>]*>/g, '');
       return `A submission with ${label} "${String(value)}" already exists.`;
     }
@@ -153,17 +148,38 @@ export function numberSequentialFields(
   app: AppRecord,
   values: Record<string, unknown>,
 ): void {
-  const types = fieldTypesOf(app);
-  const submissions = Object.values(collection(store, 'submissions')).filter(
-    (s) => s.appId === app.appId,
-  );
-  for (const [fieldId, type] of Object.entries(types)) {
+  for (const [fieldId, type] of Object.entries(fieldTypesOf(app))) {
     if (type !== 'uniqueSequential') continue;
-    const highest = submissions.reduce(
-      (max, s) => Math.max(max, Number(s.values[fieldId]) || 0),
-      0,
-    );
-    values[fieldId] = String(highest + 1);
+    let last = store.db
+      .prepare('SELECT last FROM sequences WHERE app_id = ? AND field_id = ?')
+      .pluck()
+      .get(app.appId, fieldId) as number | undefined;
+    // First use of the field: start from the highest number its submissions hold.
+    last ??= store.submissions
+      .find({ app_id: app.appId })
+      .reduce((max, s) => Math.max(max, Number(s.values[fieldId]) || 0), 0);
+    store.db
+      .prepare('INSERT OR REPLACE INTO sequences (app_id, field_id, last) VALUES (?, ?, ?)')
+      .run(app.appId, fieldId, last + 1);
+    values[fieldId] = String(last + 1);
+  }
+}
+
+/**
+ * Stores a new or changed submission with its values under the app's uniqueness rules; an
+ * archived one holds no value any more. Call inside `store.write`.
+ */
+export function putSubmission(store: Store, app: AppRecord, record: SubmissionRecord): void {
+  store.submissions.put(record);
+  store.db.prepare('DELETE FROM unique_values WHERE submission_id = ?').run(record.submissionId);
+  if (record.state !== 'ACTIVE') return;
+  const insert = store.db.prepare(
+    'INSERT OR IGNORE INTO unique_values (app_id, field_id, value, submission_id) VALUES (?, ?, ?, ?)',
+  );
+  for (const fieldId of app.uniqueFieldIds) {
+    const value = record.values[fieldId];
+    if (value === undefined || value === '') continue;
+    insert.run(app.appId, fieldId, uniqueText(value), record.submissionId);
   }
 }
 

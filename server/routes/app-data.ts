@@ -15,11 +15,12 @@ import {
 } from '../access';
 import { basePaths, environment, type Input, serve } from '../catalogue';
 import { HttpError } from '../errors';
-import { collection, pairKey } from '../records';
 import type { Store } from '../store';
 import {
+  fieldTypesOf,
   newSubmission,
   numberSequentialFields,
+  putSubmission,
   readSavedValues,
   submissionOnWire,
   uniquenessBreach,
@@ -72,29 +73,36 @@ function create(store: Store, input: SaveInput, reply: FastifyReply, userId: str
   } else if (needsAuthentication(app)) {
     throw new HttpError(401, 'This app needs a signed-in user');
   }
-  const submissions = collection(store, 'submissions');
   const referenceId = input.text('SUBMISSION_REFERENCE_ID');
-  if (referenceId) {
-    // A create sent again (a retry, the offline queue) is the same submission, not a copy.
-    const first = Object.values(submissions).find(
-      (s) => s.appId === app.appId && s.submissionReferenceId === referenceId,
-    );
-    if (first) return { [SAVED.SUBMISSION_ID]: first.submissionId };
-  }
   const saved = readSavedValues(input.list('FORM_FIELD_VALUES'), input.object('ADDITIONAL_FORMS'));
-  const breach = uniquenessBreach(store, app, saved.values);
-  if (breach) return conflict(reply, breach);
-  numberSequentialFields(store, app, saved.values);
-  const record = newSubmission(app, userId, saved, {
-    submissionReferenceId: referenceId,
-    status: checkedStatus(input.text('STATUS') || DEFAULT_STATUS, statusIdsOf(app)),
-    versions: numberMap(input.object('VERSIONS'), 'versions'),
+  const status = checkedStatus(input.text('STATUS') || DEFAULT_STATUS, statusIdsOf(app));
+  const versions = numberMap(input.object('VERSIONS'), 'versions');
+  const outcome = store.write((): { submissionId: string } | { breach: string } => {
+    if (referenceId) {
+      // A create sent again (a retry, the offline queue) is the same submission, not a copy.
+      const first = store.submissions.find({ app_id: app.appId, reference_id: referenceId })[0];
+      if (first) return { submissionId: first.submissionId };
+    }
+    const breach = uniquenessBreach(store, app, saved.values);
+    if (breach) return { breach };
+    numberSequentialFields(store, app, saved.values);
+    const record = newSubmission(app, userId, saved, {
+      submissionReferenceId: referenceId,
+      status,
+      versions,
+    });
+    putSubmission(store, app, record);
+    return { submissionId: record.submissionId };
   });
-  submissions[record.submissionId] = record;
-  return store.save().then(() => ({ [SAVED.SUBMISSION_ID]: record.submissionId }));
+  if ('breach' in outcome) return conflict(reply, outcome.breach);
+  return { [SAVED.SUBMISSION_ID]: outcome.submissionId };
 }
 
-async function edit(store: Store, input: SaveInput, reply: FastifyReply, userId: string) {
+function edit(store: Store, input: SaveInput, reply: FastifyReply, userId: string) {
+  return store.write(() => editNow(store, input, reply, userId));
+}
+
+function editNow(store: Store, input: SaveInput, reply: FastifyReply, userId: string) {
   const appId = input.required('APP_ID');
   const { app, roles } = openApp(store, appId, userId, input.text('WORKPLACE_ID'));
   const submission = findSubmission(store, appId, input.required('SUBMISSION_ID'));
@@ -107,10 +115,8 @@ async function edit(store: Store, input: SaveInput, reply: FastifyReply, userId:
   const breach = uniquenessBreach(store, app, saved.values, submission.submissionId);
   if (breach) return conflict(reply, breach);
   // Numbers the back end gave stay as they are, whatever the form sent back.
-  const numbered: Record<string, unknown> = {};
-  numberSequentialFields(store, app, numbered);
-  for (const fieldId of Object.keys(numbered))
-    saved.values[fieldId] = submission.values[fieldId] ?? '';
+  for (const [fieldId, type] of Object.entries(fieldTypesOf(app)))
+    if (type === 'uniqueSequential') saved.values[fieldId] = submission.values[fieldId] ?? '';
   // The form sends its default status with every save; only a reviewer moves a submission elsewhere.
   const status = checkedStatus(input.text('STATUS') || submission.status, statusIdsOf(app));
   if (
@@ -129,7 +135,7 @@ async function edit(store: Store, input: SaveInput, reply: FastifyReply, userId:
     lastUpdatedAt: Date.now(),
     lastUpdatedBy: userId,
   });
-  await store.save();
+  putSubmission(store, app, submission);
   return { [SAVED.SUBMISSION_ID]: submission.submissionId };
 }
 
@@ -146,9 +152,6 @@ function readOne(store: Store, appId: string, submissionId: string, userId: stri
   }
   return submissionOnWire(store, submission);
 }
-
-const draftKey = (appId: string, userId: string, submissionId: string) =>
-  pairKey(appId, userId, submissionId);
 
 /** Submissions (create, edit, read, status), drafts and search preferences of the app data group. */
 export const appDataRoutes: RoutePlugin = async (backEnd) => {
@@ -210,63 +213,67 @@ export const appDataRoutes: RoutePlugin = async (backEnd) => {
     'publicPath',
   );
 
-  serve(app, 'APP_DATA_SERVICE', 'UPDATE_SUBMISSION_STATUS', async (input, request) => {
-    const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
-    const appId = input.required('APP_ID');
-    const { app: found } = requireAppFlag(
-      store,
-      appId,
-      userId,
-      'canChangeStatus',
-      input.text('WORKPLACE_ID'),
-    );
-    const submission = findSubmission(store, appId, input.required('SUBMISSION_ID'));
-    const status = input.required('STATUS');
-    const statuses = (
-      found.definition[
-        environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA_KEY
-      ] as Record<string, unknown>
-    )[environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA.STATUS_DEFINITIONS] as
-      { id: string; state?: string }[] | undefined;
-    const active = (statuses ?? [])
-      .filter((s) => (s.state ?? 'Active') === 'Active')
-      .map((s) => s.id);
-    if (!active.includes(status))
-      throw new HttpError(400, `Status ${status} is not an active status of the app`);
-    Object.assign(submission, {
-      status,
-      comments: input.text('COMMENTS'),
-      lastUpdatedAt: Date.now(),
-      lastUpdatedBy: userId,
-    });
-    await store.save();
-    return {};
-  });
+  serve(app, 'APP_DATA_SERVICE', 'UPDATE_SUBMISSION_STATUS', (input, request) =>
+    store.write(() => {
+      const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
+      const appId = input.required('APP_ID');
+      const { app: found } = requireAppFlag(
+        store,
+        appId,
+        userId,
+        'canChangeStatus',
+        input.text('WORKPLACE_ID'),
+      );
+      const submission = findSubmission(store, appId, input.required('SUBMISSION_ID'));
+      const status = input.required('STATUS');
+      const statuses = (
+        found.definition[
+          environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA_KEY
+        ] as Record<string, unknown>
+      )[
+        environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA.STATUS_DEFINITIONS
+      ] as { id: string; state?: string }[] | undefined;
+      const active = (statuses ?? [])
+        .filter((s) => (s.state ?? 'Active') === 'Active')
+        .map((s) => s.id);
+      if (!active.includes(status))
+        throw new HttpError(400, `Status ${status} is not an active status of the app`);
+      Object.assign(submission, {
+        status,
+        comments: input.text('COMMENTS'),
+        lastUpdatedAt: Date.now(),
+        lastUpdatedBy: userId,
+      });
+      putSubmission(store, found, submission);
+      return {};
+    }),
+  );
 
-  serve(app, 'APP_DATA_SERVICE', 'SAVE_DRAFT', async (input, request) => {
+  serve(app, 'APP_DATA_SERVICE', 'SAVE_DRAFT', (input, request) => {
     const appId = input.required('APP_ID');
     const userId = signedInUser(request, input.required('SUBMITTED_BY'));
     openApp(store, appId, userId);
     const submissionId = input.text('SUBMISSION_ID');
     const formFieldValues = input.list('FORM_FIELD_VALUES') ?? [];
     readSavedValues(formFieldValues, input.object('ADDITIONAL_FORMS'));
-    collection(store, 'drafts')[draftKey(appId, userId, submissionId)] = {
-      appId,
-      userId,
-      submissionId,
-      formFieldValues,
-      additionalForms: input.object('ADDITIONAL_FORMS') ?? {},
-      formTitles: input.object('FORM_TITLES') ?? {},
-      updatedAt: Date.now(),
-    };
-    await store.save();
+    store.write(() =>
+      store.drafts.put({
+        appId,
+        userId,
+        submissionId,
+        formFieldValues,
+        additionalForms: input.object('ADDITIONAL_FORMS') ?? {},
+        formTitles: input.object('FORM_TITLES') ?? {},
+        updatedAt: Date.now(),
+      }),
+    );
     return {};
   });
 
   serve(app, 'APP_DATA_SERVICE', 'GET_DRAFT', (input, request) => {
     const appId = input.required('APP_ID');
     const userId = signedInUser(request, input.required('SUBMITTED_BY'));
-    const draft = collection(store, 'drafts')[draftKey(appId, userId, input.text('SUBMISSION_ID'))];
+    const draft = store.drafts.get(appId, userId, input.text('SUBMISSION_ID'));
     if (!draft) return {};
     const byField: Record<string, unknown> = {};
     for (const entry of draft.formFieldValues)
@@ -278,15 +285,16 @@ export const appDataRoutes: RoutePlugin = async (backEnd) => {
     };
   });
 
-  serve(app, 'APP_DATA_SERVICE', 'DELETE_DRAFT', async (input, request) => {
+  serve(app, 'APP_DATA_SERVICE', 'DELETE_DRAFT', (input, request) => {
     const appId = input.required('APP_ID');
     const userId = signedInUser(request, input.required('SUBMITTED_BY'));
-    delete collection(store, 'drafts')[draftKey(appId, userId, input.text('SUBMISSION_ID'))];
-    await store.save();
+    const submissionId = input.text('SUBMISSION_ID');
+    if (store.drafts.get(appId, userId, submissionId))
+      store.write(() => store.drafts.delete(appId, userId, submissionId));
     return {};
   });
 
-  serve(app, 'APP_DATA_SERVICE', 'SAVE_SEARCH_PREFERENCE', async (input, request) => {
+  serve(app, 'APP_DATA_SERVICE', 'SAVE_SEARCH_PREFERENCE', (input, request) => {
     const appId = input.required('APP_ID');
     const userId = signedInUser(request, input.required('USER_ID'));
     openApp(store, appId, userId);
@@ -294,12 +302,9 @@ export const appDataRoutes: RoutePlugin = async (backEnd) => {
     if (preference !== undefined && (typeof preference !== 'object' || Array.isArray(preference))) {
       throw new HttpError(400, '"preference" must be an object or null');
     }
-    collection(store, 'searchPreferences')[pairKey(appId, userId)] = {
-      appId,
-      userId,
-      preference: preference ?? null,
-    };
-    await store.save();
+    store.write(() =>
+      store.searchPreferences.put({ appId, userId, preference: preference ?? null }),
+    );
     return {};
   });
 
@@ -307,7 +312,7 @@ export const appDataRoutes: RoutePlugin = async (backEnd) => {
     const appId = input.required('APP_ID');
     const userId = signedInUser(request, input.required('USER_ID'));
     rolesOf(store, appId, userId);
-    return collection(store, 'searchPreferences')[pairKey(appId, userId)]?.preference ?? {};
+    return store.searchPreferences.get(appId, userId)?.preference ?? {};
   });
 
   await excelRoutes(backEnd);

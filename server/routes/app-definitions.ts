@@ -1,7 +1,7 @@
 import { findApp, needsAuthentication, openApp, optionalUser, signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
-import { collection, type AppRecord } from '../records';
+import type { AppRecord } from '../records';
 import type { RoutePlugin } from '.';
 
 const OUT = environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT;
@@ -42,20 +42,19 @@ export const appDefinitionRoutes: RoutePlugin = async ({ app, store }) => {
       throw new HttpError(400, '"appIds" must be a list of texts');
     }
     const since = input.number('LAST_UPDATED_AT') ?? 0;
-    const apps = collection(store, 'apps');
     // Apps the user cannot open are left out rather than failing the whole refresh.
     return (appIds as string[])
-      .filter((appId) => {
-        const found = apps[appId];
+      .map((appId) => store.apps.get(appId))
+      .filter((found): found is AppRecord => {
         if (!found || lastUpdatedAt(found) <= since) return false;
         try {
-          openApp(store, appId, userId);
+          openApp(store, found.appId, userId);
           return true;
         } catch {
           return false;
         }
       })
-      .map((appId) => apps[appId]!.definition);
+      .map((found) => found.definition);
   });
 
   return basePaths('APP_DEFINITION_SERVICE');

@@ -1,7 +1,6 @@
 import { isMember, openApp, rolesOf, signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
-import { collection } from '../records';
 import type { RoutePlugin } from '.';
 
 const USERS = environment.APP_USER_MANAGEMENT_SERVICE;
@@ -18,8 +17,8 @@ export const appUserRoutes: RoutePlugin = async ({ app, store }) => {
     if (!isMember(store, workplaceId, userId))
       throw new HttpError(403, 'You are not a member of this workplace');
     // An app where the user holds no role is not shown at all.
-    return Object.values(collection(store, 'apps'))
-      .filter((a) => a.workplaceId === workplaceId)
+    return store.apps
+      .find({ workplace_id: workplaceId })
       .map((a) => ({ record: a, roles: rolesOf(store, a.appId, userId) }))
       .filter(({ roles }) => roles.length > 0)
       .map(({ record, roles }) => {
@@ -43,7 +42,7 @@ export const appUserRoutes: RoutePlugin = async ({ app, store }) => {
   serve(app, 'APP_USER_MANAGEMENT_SERVICE', 'GET_USER_APP_ROLES', (input, request) => {
     const userId = signedInUser(request, input.text('USER_ID'));
     const appId = input.required('APP_ID');
-    const found = collection(store, 'apps')[appId];
+    const found = store.apps.get(appId);
     if (!found) throw new HttpError(404, `No app ${appId}`);
     const workplaceId = input.text('WORKPLACE_ID');
     if (workplaceId && workplaceId !== found.workplaceId)
@@ -59,15 +58,16 @@ export const appUserRoutes: RoutePlugin = async ({ app, store }) => {
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) {
       throw new HttpError(400, `"pageSize" must be a whole number from 1 to ${MAX_PAGE}`);
     }
-    const users = collection(store, 'users');
-    const userRoles = Object.values(collection(store, 'appUsers'))
-      .filter((held) => held.appId === appId && held.roleIds.length > 0)
+    const userRoles = store.appUsers
+      .find({ app_id: appId })
+      .filter((held) => held.roleIds.length > 0)
       .slice(0, pageSize)
-      .map((held) => ({
+      .map((held) => ({ held, user: store.users.get(held.userId) }))
+      .map(({ held, user }) => ({
         [APP_USERS.USER_KEY]: {
           [APP_USERS.USER.USER_ID]: held.userId,
-          [APP_USERS.USER.NAME]: users[held.userId]?.fullName ?? '',
-          [APP_USERS.USER.EMAIL_ADDRESS]: users[held.userId]?.emailAddress ?? '',
+          [APP_USERS.USER.NAME]: user?.fullName ?? '',
+          [APP_USERS.USER.EMAIL_ADDRESS]: user?.emailAddress ?? '',
         },
         [APP_USERS.ROLES]: rolesOf(store, appId, held.userId),
       }));

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { SERVICE_BASE_PATHS, environment } from '../../src/config/environment';
 import {
   REFRESH_TOKEN_SECONDS,
@@ -12,7 +12,8 @@ import {
   signAccessToken,
 } from '../auth';
 import { HttpError } from '../errors';
-import type { UserRecord } from '../seed/users';
+import { withOneTimeCode } from '../otp';
+import type { DeviceSession, StoredUser } from '../records';
 import type { Store } from '../store';
 import type { BackEnd, RoutePlugin } from '.';
 
@@ -20,37 +21,11 @@ import type { BackEnd, RoutePlugin } from '.';
 const MIN_PASSWORD_LENGTH = 6;
 const PASSWORD_TOO_SHORT = `The password needs at least ${MIN_PASSWORD_LENGTH} characters`;
 
-/** A user record with what accounts made here add to the seeded ones. */
-export type StoredUser = UserRecord & { signedUpWithGoogle?: boolean; createdAt?: number };
+export type { StoredUser };
 
 const AUTH = environment.AUTHENTICATION_SERVICE;
 const OUT = AUTH.LOGIN_USER.OUTPUT;
 const RESET_TOKEN_MS = 60 * 60 * 1000;
-
-/** A signed-in device: the refresh token is kept only as its digest. */
-export interface DeviceSession {
-  deviceId: string;
-  userId: string;
-  refreshTokenDigest: string;
-  expiresAt: number;
-  createdAt: number;
-}
-
-/** A one-time code sent to a phone, as the phone verification routes keep it. */
-export interface StoredOtp {
-  otpDigest: string;
-  expiresAt: number;
-}
-
-function table<T>(store: Store, name: string): Record<string, T> {
-  return (store.data[name] ??= {}) as Record<string, T>;
-}
-
-export const users = (store: Store) => table<StoredUser>(store, 'users');
-const devices = (store: Store) => table<DeviceSession>(store, 'devices');
-const resets = (store: Store) =>
-  table<{ userId: string; expiresAt: number }>(store, 'passwordResets');
-export const otps = (store: Store) => table<StoredOtp>(store, 'otps');
 
 /** The JSON body's member named by the entry's INPUT map; only texts are taken. */
 export function reader(request: FastifyRequest, map: Readonly<Record<string, unknown>>) {
@@ -63,43 +38,33 @@ export function reader(request: FastifyRequest, map: Readonly<Record<string, unk
   };
 }
 
-const sameText = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 const digits = (phone: string) => phone.replace(/\D/g, '');
 
 export function byEmail(store: Store, email: string): StoredUser | undefined {
-  return Object.values(users(store)).find((u) => u.emailAddress && sameText(u.emailAddress, email));
+  if (!email) return undefined;
+  return store.users.find({ email: email.toLowerCase() })[0];
 }
 
-function byPhone(store: Store, phone: string): StoredUser | undefined {
+export function byPhone(store: Store, phone: string): StoredUser | undefined {
   const wanted = digits(phone);
-  return Object.values(users(store)).find((u) => u.phoneNumber && digits(u.phoneNumber) === wanted);
+  return wanted ? store.users.find({ phone_digits: wanted })[0] : undefined;
 }
 
-/** Checks and spends a one-time code: it serves one sign-in. */
-export function spendOtp(store: Store, phone: string, otp: string): boolean {
-  const key = digits(phone);
-  const stored = otps(store)[key];
-  if (!stored || stored.expiresAt < Date.now()) return false;
-  const given = Buffer.from(digest(otp), 'hex');
-  const expected = Buffer.from(stored.otpDigest, 'hex');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
-  delete otps(store)[key];
-  return true;
-}
-
-/** A new device record for the user and the answer every sign-in and sign-up gives. */
-export async function startSession(store: Store, user: StoredUser) {
+/**
+ * A new device record for the user and the answer every sign-in and sign-up gives. Call inside
+ * `store.write`: the device is on disk before its tokens are handed out.
+ */
+export function startSession(store: Store, user: StoredUser) {
   const refreshToken = randomSecret();
   const deviceId = randomUUID();
   const now = Date.now();
-  devices(store)[deviceId] = {
+  store.devices.put({
     deviceId,
     userId: user.userId,
     refreshTokenDigest: digest(refreshToken),
     expiresAt: now + REFRESH_TOKEN_SECONDS * 1000,
     createdAt: now,
-  };
-  await store.save();
+  });
   return {
     [OUT.USER_ID]: user.userId,
     [OUT.FULL_NAME]: user.fullName,
@@ -112,16 +77,16 @@ export async function startSession(store: Store, user: StoredUser) {
 }
 
 function deviceOfRefreshToken(store: Store, refreshToken: string): DeviceSession | undefined {
-  const wanted = digest(refreshToken);
-  return Object.values(devices(store)).find(
-    (d) => d.refreshTokenDigest === wanted && d.expiresAt > Date.now(),
-  );
+  const device = store.devices.find({ refresh_digest: digest(refreshToken) })[0];
+  return device && device.expiresAt > Date.now() ? device : undefined;
 }
 
-export async function createUser(
+/** A new account, checked against the ones there are; call inside `store.write`. */
+export function createUser(
   store: Store,
-  fields: { emailAddress: string; phoneNumber: string; fullName: string; password?: string },
-): Promise<StoredUser> {
+  fields: { emailAddress: string; phoneNumber: string; fullName: string },
+  passwordHash?: string,
+): StoredUser {
   if (fields.emailAddress) {
     const existing = byEmail(store, fields.emailAddress);
     if (existing) {
@@ -140,12 +105,12 @@ export async function createUser(
     phoneNumber: fields.phoneNumber,
     emailVerification: false,
     phoneNumberVerification: false,
-    passwordHash: fields.password ? await hashPassword(fields.password) : undefined,
+    passwordHash,
     preferences: {},
     permissions: {},
     createdAt: Date.now(),
   };
-  users(store)[user.userId] = user;
+  store.users.put(user);
   return user;
 }
 
@@ -169,7 +134,7 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     if (!(await checkPassword(password, user.passwordHash))) {
       throw new HttpError(401, 'Wrong e-mail address or password');
     }
-    return startSession(store, user);
+    return store.write(() => startSession(store, user));
   });
 
   // The Google entries live in ./sign-up.
@@ -180,21 +145,20 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     const otp = read('OTP');
     const user = byPhone(store, phone);
     if (!user) throw new HttpError(404, 'No user with this phone number');
-    if (!spendOtp(store, phone, otp)) throw new HttpError(401, 'Wrong or expired code');
-    return startSession(store, user);
+    return withOneTimeCode(store, phone, otp, () => startSession(store, user));
   });
 
   app.post(path(AUTH.SIGNUP_USER), async (request) => {
     const read = reader(request, AUTH.SIGNUP_USER.INPUT);
     const password = read('PASSWORD');
     if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
-    const user = await createUser(store, {
+    const fields = {
       emailAddress: read('EMAIL'),
       phoneNumber: read('PHONE_NUMBER', false),
       fullName: read('FULL_NAME'),
-      password,
-    });
-    return startSession(store, user);
+    };
+    const passwordHash = await hashPassword(password);
+    return store.write(() => startSession(store, createUser(store, fields, passwordHash)));
   });
 
   app.post(path(AUTH.SIGN_UP_WITH_PHONE), async (request) => {
@@ -209,10 +173,12 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     if (byPhone(store, phone) || (fields.emailAddress && byEmail(store, fields.emailAddress))) {
       throw new HttpError(409, 'An account with this phone number or e-mail already exists');
     }
-    if (!spendOtp(store, phone, otp)) throw new HttpError(401, 'Wrong or expired code');
-    const user = await createUser(store, fields);
-    user.phoneNumberVerification = true;
-    return startSession(store, user);
+    return withOneTimeCode(store, phone, otp, () => {
+      const user = createUser(store, fields);
+      user.phoneNumberVerification = true;
+      store.users.put(user);
+      return startSession(store, user);
+    });
   });
 
   app.post(path(AUTH.CHECK_TOKEN_VALIDITY), async (request) => {
@@ -225,7 +191,7 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
   app.post(path(AUTH.GET_NEW_ACCESS_TOKEN), async (request) => {
     const refreshToken = reader(request, AUTH.GET_NEW_ACCESS_TOKEN.INPUT)('REFRESH_TOKEN');
     const device = deviceOfRefreshToken(store, refreshToken);
-    if (!device || !users(store)[device.userId]) {
+    if (!device || !store.users.get(device.userId)) {
       throw new HttpError(401, 'The sign-in has ended');
     }
     return {
@@ -239,8 +205,8 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
   // Reached without a token during a forced sign-out; the device id is a random secret of that device.
   app.post(path(AUTH.LOGOUT_DEVICE), async (request) => {
     const deviceId = reader(request, AUTH.LOGOUT_DEVICE.INPUT)('DEVICE_ID');
-    delete devices(store)[deviceId];
-    await store.save();
+    // An unknown device changes nothing, so nothing is written.
+    if (store.devices.get(deviceId)) store.write(() => store.devices.delete(deviceId));
     return {};
   });
 
@@ -249,8 +215,13 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     const user = byEmail(store, email);
     if (!user) throw new HttpError(404, 'This e-mail address is not registered');
     const token = randomSecret();
-    resets(store)[digest(token)] = { userId: user.userId, expiresAt: Date.now() + RESET_TOKEN_MS };
-    await store.save();
+    store.write(() =>
+      store.passwordResets.put({
+        tokenDigest: digest(token),
+        userId: user.userId,
+        expiresAt: Date.now() + RESET_TOKEN_MS,
+      }),
+    );
     // Stands in for the e-mail a real back end sends; the log is the only way it reaches anyone.
     app.log.info(`Password recovery for ${user.emailAddress}: user ${user.userId}, token ${token}`);
     return {};
@@ -263,15 +234,21 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     const token = read('TOKEN', false);
     const otp = read('OTP', false);
     if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
-    const user = users(store)[userId];
+    const passwordHash = await hashPassword(password);
+    const user = store.users.get(userId);
     if (!user) throw new HttpError(404, 'No such user');
-    const reset = token ? resets(store)[digest(token)] : undefined;
-    const byToken = !!reset && reset.userId === userId && reset.expiresAt > Date.now();
-    const byOtp = !byToken && !!otp && !!user.phoneNumber && spendOtp(store, user.phoneNumber, otp);
-    if (!byToken && !byOtp) throw new HttpError(401, 'The recovery link or code is not valid');
-    if (byToken) delete resets(store)[digest(token)];
-    user.passwordHash = await hashPassword(password);
-    await store.save();
+    const reset = token ? store.passwordResets.get(digest(token)) : undefined;
+    const change = () => store.users.put({ ...user, passwordHash });
+    if (reset && reset.userId === userId && reset.expiresAt > Date.now()) {
+      store.write(() => {
+        store.passwordResets.delete(reset.tokenDigest);
+        change();
+      });
+    } else if (otp && user.phoneNumber) {
+      withOneTimeCode(store, user.phoneNumber, otp, change);
+    } else {
+      throw new HttpError(401, 'The recovery link or code is not valid');
+    }
     return {};
   });
 
@@ -280,10 +257,12 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     const userId = requireSameUser(request, read('USER_ID'));
     const password = read('PASSWORD');
     if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
-    const user = users(store)[userId];
-    if (!user) throw new HttpError(404, 'No such user');
-    user.passwordHash = await hashPassword(password);
-    await store.save();
+    const passwordHash = await hashPassword(password);
+    store.write(() => {
+      const user = store.users.get(userId);
+      if (!user) throw new HttpError(404, 'No such user');
+      store.users.put({ ...user, passwordHash });
+    });
     return {};
   });
 

@@ -1,7 +1,6 @@
 import { optionalUser, signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
-import { collection, pairKey } from '../records';
 import type { RoutePlugin } from '.';
 
 const VERSION = environment.APP_UPDATE_INFO_SERVICE.GET_LATEST_APP_VERSION.OUTPUT;
@@ -11,16 +10,14 @@ const LEVELS = new Set(['DEBUG', 'INFO', 'WARN', 'WARNING', 'ERROR']);
 /** The latest app version per store, live-tracking runs, and the client's remote log. */
 export const deviceInfoRoutes: RoutePlugin = async ({ app, store }) => {
   serve(app, 'APP_UPDATE_INFO_SERVICE', 'GET_LATEST_APP_VERSION', (input) => {
-    const known = collection(store, 'appVersions')[
-      pairKey(input.required('PACKAGE_NAME'), input.required('PLATFORM'))
-    ];
+    const known = store.appVersions.get(input.required('PACKAGE_NAME'), input.required('PLATFORM'));
     if (!known) throw new HttpError(404, 'No version is known for this app and platform');
     return { [VERSION.VERSION]: known.version };
   });
 
   serve(app, 'TRACKING_DATA_SERVICE', 'GET_TRACKING_DATA', (input, request) => {
     signedInUser(request);
-    const run = collection(store, 'trackingData')[input.required('TRACKING_ID')];
+    const run = store.trackingData.get(input.required('TRACKING_ID'));
     if (!run) throw new HttpError(404, 'No such tracking run');
     return {
       [TRACKING.TRACKING_ID]: run.trackingId,

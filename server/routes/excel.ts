@@ -4,10 +4,11 @@ import { parseCsv, toCsv } from '../csv';
 import { HttpError } from '../errors';
 import { fileStoreOf } from '../files-of';
 import { newFileKey } from '../file-store';
-import { collection, type AppRecord, type SubmissionRecord } from '../records';
+import type { AppRecord, SubmissionRecord } from '../records';
 import {
   newSubmission,
   numberSequentialFields,
+  putSubmission,
   sectionsOf,
   uniquenessBreach,
 } from '../submissions';
@@ -64,10 +65,10 @@ const importKey = (appId: string, fileName: string) => `imports/${appId}/${fileN
 
 /** Spreadsheet export and import of an app's submissions, as CSV files behind signed addresses. */
 export async function excelRoutes({ app, store, dataDir }: BackEnd): Promise<void> {
-  const files = await fileStoreOf(store, dataDir);
-  const publish = async (appRecord: AppRecord, name: string, text: string) => {
+  const files = fileStoreOf(store, dataDir);
+  const publish = (name: string, text: string) => {
     const key = newFileKey(`${name}.csv`);
-    await files.put(key, CSV_TYPE, Buffer.from(text, 'utf8'));
+    files.put(key, CSV_TYPE, Buffer.from(text, 'utf8'));
     return { [DATA.GET_EXCEL_DOWNLOAD_URL.OUTPUT.URL]: files.signedUrl('GET', key) };
   };
   const appName = (a: AppRecord) =>
@@ -79,16 +80,12 @@ export async function excelRoutes({ app, store, dataDir }: BackEnd): Promise<voi
     const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
     const { app: found, roles } = openApp(store, input.required('APP_ID'), userId);
     const rows = filtered(visibleSubmissions(store, found, roles, userId), input.raw('FILTERS'));
-    return publish(found, appName(found), sheet(found, rows));
+    return publish(appName(found), sheet(found, rows));
   });
 
   serve(app, 'APP_DATA_SERVICE', 'GET_HEADER_EXCEL_DOWNLOAD_URL', async (input, request) => {
     const found = openApp(store, input.required('APP_ID'), signedInUser(request)).app;
-    return publish(
-      found,
-      `${appName(found)} template`,
-      toCsv([columnsOf(found).map((c) => c.label)]),
-    );
+    return publish(`${appName(found)} template`, toCsv([columnsOf(found).map((c) => c.label)]));
   });
 
   serve(app, 'APP_DATA_SERVICE', 'GET_EXCEL_UPLOAD_URL', (input, request) => {
@@ -111,7 +108,7 @@ export async function excelRoutes({ app, store, dataDir }: BackEnd): Promise<voi
       input.text('WORKPLACE_ID'),
     );
     const given = input.required('S3_KEY');
-    const file = (await files.read(given)) ?? (await files.read(importKey(appId, given)));
+    const file = files.read(given) ?? files.read(importKey(appId, given));
     if (!file) throw new HttpError(404, 'The uploaded file was not found');
     const [header, ...rows] = parseCsv(file.body.toString('utf8'));
     if (!header || rows.length === 0) {
@@ -135,29 +132,28 @@ export async function excelRoutes({ app, store, dataDir }: BackEnd): Promise<voi
         },
       );
     }
-    const submissions = collection(store, 'submissions');
-    const made: SubmissionRecord[] = [];
     const now = Date.now();
-    for (const row of rows) {
-      const values = Object.fromEntries(columns.map((c, i) => [c.fieldId, row[i] ?? '']));
-      const breach = uniquenessBreach(store, found, values);
-      if (breach) {
-        for (const undone of made) delete submissions[undone.submissionId];
-        throw new HttpError(409, breach);
+    // All rows or none: a breach rolls back the rows before it.
+    const made = store.write(() => {
+      const records: SubmissionRecord[] = [];
+      for (const row of rows) {
+        const values = Object.fromEntries(columns.map((c, i) => [c.fieldId, row[i] ?? '']));
+        const breach = uniquenessBreach(store, found, values);
+        if (breach) throw new HttpError(409, breach);
+        numberSequentialFields(store, found, values);
+        const record = newSubmission(
+          found,
+          userId,
+          { values, additionalSectionSuffixes: {} },
+          { submissionReferenceId: '', status: 'SUBMITTED', versions: {} },
+          now,
+        );
+        // Entered at once, so a repeat inside the same file is caught as well.
+        putSubmission(store, found, record);
+        records.push(record);
       }
-      numberSequentialFields(store, found, values);
-      const record = newSubmission(
-        found,
-        userId,
-        { values, additionalSectionSuffixes: {} },
-        { submissionReferenceId: '', status: 'SUBMITTED', versions: {} },
-        now,
-      );
-      // Entered at once, so a repeat inside the same file is caught as well.
-      submissions[record.submissionId] = record;
-      made.push(record);
-    }
-    await store.save();
+      return records;
+    });
     return { [DATA.IMPORT_FROM_EXCEL.OUTPUT.URL]: '', imported: made.length };
   });
 }

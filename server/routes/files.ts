@@ -12,7 +12,7 @@ const FILES = environment.FILE_MANAGEMENT_SERVICE;
  * capability, and an address grants one verb on one key until it expires.
  */
 export const fileRoutes: RoutePlugin = async ({ app, store, dataDir }) => {
-  const files = await fileStoreOf(store, dataDir);
+  const files = fileStoreOf(store, dataDir);
 
   serve(app, 'FILE_MANAGEMENT_SERVICE', 'GENERATE_FILE_UPLOAD_URL', (input, _request, reply) => {
     const key = input.required('FILE_NAME');
@@ -45,14 +45,14 @@ export const fileRoutes: RoutePlugin = async ({ app, store, dataDir }) => {
         throw new HttpError(403, 'The content type differs from the signed one');
       }
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      await files.put(granted.key, granted.contentType || type, body);
+      files.put(granted.key, granted.contentType || type, body);
       return reply.code(200).send();
     });
 
     storage.get(STORAGE_PATH, quiet, async (request, reply) => {
       const granted = files.check('GET', request.query as Record<string, unknown>);
       if ('refused' in granted) throw new HttpError(403, granted.refused);
-      const file = await files.read(granted.key);
+      const file = files.read(granted.key);
       if (!file) throw new HttpError(404, 'File not found');
       const name = encodeURIComponent(granted.key.slice(granted.key.indexOf('/') + 1));
       // Uploaded pages must never run as this origin: sandboxed, and never sniffed as another type.

@@ -5,32 +5,29 @@ import type { RoutePlugin } from '.';
 
 const PHONE = /^\+?[0-9][0-9 ()-]{5,20}$/;
 
-/** One-time codes for phone numbers; the back end's log stands in for the SMS. */
+/**
+ * One-time codes for phone numbers; the back end's log stands in for the SMS. A code checked
+ * here stays for the one sign-in, sign-up or password reset that follows and spends it.
+ */
 export const mobileVerificationRoutes: RoutePlugin = async ({ app, store }) => {
-  serve(app, 'MOBILE_VERIFICATION_SERVICE', 'SEND_OTP', async (input, request) => {
+  serve(app, 'MOBILE_VERIFICATION_SERVICE', 'SEND_OTP', (input, request) => {
     const phoneNumber = input.required('PHONE_NUMBER').trim();
     if (!PHONE.test(phoneNumber)) throw new HttpError(400, 'Not a phone number');
-    const code = issueOneTimeCode(store, phoneNumber);
+    const code = store.write(() => issueOneTimeCode(store, phoneNumber));
     if (code === 'tooSoon')
       throw new HttpError(429, 'A code was sent a moment ago; wait before asking again');
-    await store.save();
     // Stand-in for the SMS gateway: the code goes to this back end's own log and nowhere else.
     request.log.info(`One-time code for ${phoneNumber}: ${code}`);
-    return {};
+    return { status: true };
   });
 
-  serve(app, 'MOBILE_VERIFICATION_SERVICE', 'VERIFY_OTP', async (input) => {
-    const result = checkOneTimeCode(
-      store,
-      input.required('PHONE_NUMBER').trim(),
-      input.required('OTP'),
-    );
-    await store.save();
+  serve(app, 'MOBILE_VERIFICATION_SERVICE', 'VERIFY_OTP', (input) => {
+    const phoneNumber = input.required('PHONE_NUMBER').trim();
+    const otp = input.required('OTP');
+    const result = store.write(() => checkOneTimeCode(store, phoneNumber, otp, false));
     if (result === 'tooManyAttempts')
       throw new HttpError(429, 'Too many wrong codes; ask for a new one');
-    if (result === 'expired') throw new HttpError(410, 'The code has expired; ask for a new one');
-    if (result === 'invalid') throw new HttpError(400, 'The code is not right');
-    return { verified: true };
+    return { status: result === 'valid' };
   });
 
   return basePaths('MOBILE_VERIFICATION_SERVICE');

@@ -2,7 +2,6 @@ import { signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
 import { pageOf } from '../query';
-import { collection } from '../records';
 import type { RoutePlugin } from '.';
 
 const LIST = environment.NOTIFICATION_ENGINE.GET_NOTIFICATIONS.OUTPUT;
@@ -16,9 +15,8 @@ export const notificationRoutes: RoutePlugin = async ({ app, store }) => {
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) {
       throw new HttpError(400, '"pageSize" must be a whole number from 1 to 100');
     }
-    const mine = Object.values(collection(store, 'notifications'))
-      .filter((n) => n.userId === userId)
-      .sort((a, b) => b.createdAt - a.createdAt || a.notificationId.localeCompare(b.notificationId))
+    const mine = store.notifications
+      .find({ user_id: userId }, 'created_at DESC, notification_id ASC')
       .map((n) => ({ ...n, submissionId: n.notificationId }));
     return pageOf(
       mine,
@@ -33,13 +31,12 @@ export const notificationRoutes: RoutePlugin = async ({ app, store }) => {
     }));
   });
 
-  serve(app, 'NOTIFICATION_ENGINE', 'DELETE_NOTIFICATION', async (input, request) => {
+  serve(app, 'NOTIFICATION_ENGINE', 'DELETE_NOTIFICATION', (input, request) => {
     const userId = signedInUser(request, input.text('USER_ID'));
-    const notifications = collection(store, 'notifications');
     const id = input.required('NOTIFICATION_ID');
-    if (notifications[id]?.userId !== userId) throw new HttpError(404, 'No such notification');
-    delete notifications[id];
-    await store.save();
+    if (store.notifications.get(id)?.userId !== userId)
+      throw new HttpError(404, 'No such notification');
+    store.write(() => store.notifications.delete(id));
     return { [DELETED.SUCCESS]: true };
   });
 

@@ -65,7 +65,7 @@ function fromTemplate(template: string, s: SubmissionRecord): string {
 
 /** The print page of one submission, stored as a file whose key the client downloads. */
 export const printRoutes: RoutePlugin = async ({ app, store, dataDir }) => {
-  const files = await fileStoreOf(store, dataDir);
+  const files = fileStoreOf(store, dataDir);
   serve(
     app,
     'SUBMISSION_PRINT_SERVICE',
@@ -86,13 +86,13 @@ export const printRoutes: RoutePlugin = async ({ app, store, dataDir }) => {
         };
         const key = details.templateDefinitions?.[templateId]?.htmlBodyKey;
         if (!key) throw new HttpError(404, `No print template ${templateId}`);
-        const template = await files.read(key);
+        const template = files.read(key);
         if (!template)
           throw new HttpError(404, `The file of print template ${templateId} is missing`);
         page = fromTemplate(template.body.toString('utf8'), submission);
       }
       const s3Key = newFileKey('print.html');
-      await files.put(s3Key, 'text/html; charset=utf-8', Buffer.from(page, 'utf8'));
+      files.put(s3Key, 'text/html; charset=utf-8', Buffer.from(page, 'utf8'), userId, appId);
       return { [PRINT.OUTPUT.S3_KEY]: s3Key };
     },
   );

@@ -24,21 +24,24 @@ export const signUpRoutes: RoutePlugin = async ({ app, store }: BackEnd) => {
     const account = googleAccount(reader(request, AUTH.SIGNIN_WITH_GOOGLE.INPUT)('ID_TOKEN'));
     const user = byEmail(store, account.emailAddress);
     if (!user) throw new HttpError(404, 'No user with this Google account');
-    return startSession(store, user);
+    return store.write(() => startSession(store, user));
   });
 
   app.post(path(AUTH.SIGNUP_WITH_GOOGLE), async (request) => {
     const account = googleAccount(reader(request, AUTH.SIGNUP_WITH_GOOGLE.INPUT)('ID_TOKEN'));
     // 409 for an e-mail account, 406 for one made with Google, as the e-mail sign-up answers.
-    const user = await createUser(store, {
-      emailAddress: account.emailAddress,
-      phoneNumber: '',
-      fullName: account.fullName,
+    return store.write(() => {
+      const user = createUser(store, {
+        emailAddress: account.emailAddress,
+        phoneNumber: '',
+        fullName: account.fullName,
+      });
+      user.signedUpWithGoogle = true;
+      // Google has verified the address it names.
+      user.emailVerification = true;
+      store.users.put(user);
+      return startSession(store, user);
     });
-    user.signedUpWithGoogle = true;
-    // Google has verified the address it names.
-    user.emailVerification = true;
-    return startSession(store, user);
   });
 
   // The group's base path is claimed by the sign-in routes.

@@ -2,9 +2,9 @@ import { canReadSubmission, openApp, requireAppFlag, signedInUser } from '../acc
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
 import { matches, pageOf, parseQuery, parseSortFields, sortSubmissions } from '../query';
-import { collection, type AppRecord, type RoleRecord, type SubmissionRecord } from '../records';
+import type { AppRecord, RoleRecord, SubmissionRecord } from '../records';
 import type { Store } from '../store';
-import { userOnWire, valuesAsLists } from '../submissions';
+import { putSubmission, userOnWire, valuesAsLists } from '../submissions';
 import type { RoutePlugin } from '.';
 
 const V2 = environment.APP_DATA_V2_SERVICE;
@@ -19,9 +19,9 @@ export function visibleSubmissions(
   roles: RoleRecord[],
   userId: string,
 ): SubmissionRecord[] {
-  return Object.values(collection(store, 'submissions')).filter(
-    (s) => s.appId === app.appId && s.state === 'ACTIVE' && canReadSubmission(roles, s, userId),
-  );
+  return store.submissions
+    .find({ app_id: app.appId, state: 'ACTIVE' })
+    .filter((s) => canReadSubmission(roles, s, userId));
 }
 
 /** The visible submissions that pass a filter tree as the client sends it (absent: no filter). */
@@ -80,16 +80,15 @@ export const submissionsQueryRoutes: RoutePlugin = async ({ app, store }) => {
   });
 
   // Archived submissions are kept, with their values, and are no longer read or listed.
-  serve(app, 'APP_DATA_V2_SERVICE', 'DELETE_SUBMISSIONS', async (input, request) => {
+  serve(app, 'APP_DATA_V2_SERVICE', 'DELETE_SUBMISSIONS', (input, request) => {
     const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
     const appId = input.required('APP_ID');
-    openApp(store, appId, userId, input.text('WORKPLACE_ID'));
+    const { app: found } = openApp(store, appId, userId, input.text('WORKPLACE_ID'));
     const ids = input.list('SUBMISSION_IDS') ?? [];
     if (!ids.every((id) => typeof id === 'string'))
       throw new HttpError(400, '"submissionIds" must be a list of texts');
-    const submissions = collection(store, 'submissions');
     const chosen = (ids as string[]).map((id) => {
-      const s = submissions[id];
+      const s = store.submissions.get(id);
       if (!s || s.appId !== appId || s.state !== 'ACTIVE')
         throw new HttpError(404, `No submission ${id}`);
       return s;
@@ -99,9 +98,15 @@ export const submissionsQueryRoutes: RoutePlugin = async ({ app, store }) => {
       if (!s.owners.includes(userId)) requireAppFlag(store, appId, userId, 'canEditData');
     }
     const now = Date.now();
-    for (const s of chosen)
-      Object.assign(s, { state: 'ARCHIVED', lastUpdatedAt: now, lastUpdatedBy: userId });
-    await store.save();
+    store.write(() => {
+      for (const s of chosen)
+        putSubmission(store, found, {
+          ...s,
+          state: 'ARCHIVED',
+          lastUpdatedAt: now,
+          lastUpdatedBy: userId,
+        });
+    });
     return {};
   });
 

@@ -1,7 +1,7 @@
 import { signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
-import { collection, pairKey, type UserRecord } from '../records';
+import type { UserRecord } from '../records';
 import type { Store } from '../store';
 import type { RoutePlugin } from '.';
 
@@ -9,16 +9,14 @@ const USER = environment.USER_SERVICE;
 const OUT = USER.GET_USER.OUTPUT;
 
 function findUser(store: Store, userId: string): UserRecord {
-  const user = collection(store, 'users')[userId];
+  const user = store.users.get(userId);
   if (!user) throw new HttpError(404, 'No such user');
   return user;
 }
 
 /** Workplace permissions come from the memberships, so a workplace's members and the user agree. */
 function permissionsOf(store: Store, user: UserRecord): Record<string, string[]> {
-  const memberships = Object.values(collection(store, 'memberships')).filter(
-    (m) => m.userId === user.userId,
-  );
+  const memberships = store.memberships.find({ user_id: user.userId });
   const where = (permission: string) =>
     memberships
       .filter((m) => (m.permissions as string[]).includes(permission))
@@ -32,9 +30,8 @@ function permissionsOf(store: Store, user: UserRecord): Record<string, string[]>
 }
 
 function sharesWorkplace(store: Store, a: string, b: string): boolean {
-  const memberships = Object.values(collection(store, 'memberships'));
   const of = (userId: string) =>
-    new Set(memberships.filter((m) => m.userId === userId).map((m) => m.workplaceId));
+    new Set(store.memberships.find({ user_id: userId }).map((m) => m.workplaceId));
   const mine = of(a);
   return [...of(b)].some((workplaceId) => mine.has(workplaceId));
 }
@@ -73,7 +70,7 @@ export const userRoutes: RoutePlugin = async ({ app, store }) => {
     };
   });
 
-  serve(app, 'USER_SERVICE', 'EDIT_USER', async (input, request) => {
+  serve(app, 'USER_SERVICE', 'EDIT_USER', (input, request) => {
     const user = findUser(store, signedInUser(request, input.text('USER_ID')));
     const fullName = input.text('FULL_NAME').trim();
     if (input.raw('FULL_NAME') !== undefined && !fullName)
@@ -81,44 +78,36 @@ export const userRoutes: RoutePlugin = async ({ app, store }) => {
     if (fullName) user.fullName = fullName;
     const phone = input.text('PHONE_NUMBER') || input.text('PHONE_NUMBER_V2');
     if (phone && phone !== user.phoneNumber) {
-      const taken = Object.values(collection(store, 'users')).some(
-        (u) => u.userId !== user.userId && u.phoneNumber === phone,
-      );
+      const taken = store.users
+        .find({ phone_digits: phone.replace(/\D/g, '') })
+        .some((u) => u.userId !== user.userId);
       if (taken) throw new HttpError(409, 'Another account uses this phone number');
       user.phoneNumber = phone;
       user.phoneNumberVerification = input.boolean('PHONE_NUMBER_VERIFICATION', false);
     }
-    await store.save();
+    store.write(() => store.users.put(user));
     return {};
   });
 
-  serve(app, 'USER_SERVICE', 'ADD_DEVICE', async (input, request) => {
+  serve(app, 'USER_SERVICE', 'ADD_DEVICE', (input, request) => {
     const userId = signedInUser(request, input.text('USER_ID'));
     const device = readDevice(input.object('DEVICE'));
-    collection(store, 'userDevices')[pairKey(userId, device.deviceId)] = {
-      userId,
-      ...device,
-      addedAt: Date.now(),
-    };
-    await store.save();
+    store.write(() => store.userDevices.put({ userId, ...device, addedAt: Date.now() }));
     return {};
   });
 
-  serve(app, 'USER_SERVICE', 'REMOVE_DEVICE', async (input, request) => {
+  serve(app, 'USER_SERVICE', 'REMOVE_DEVICE', (input, request) => {
     const userId = signedInUser(request, input.text('USER_ID'));
-    delete collection(store, 'userDevices')[
-      pairKey(userId, readDevice(input.object('DEVICE')).deviceId)
-    ];
-    await store.save();
+    const { deviceId } = readDevice(input.object('DEVICE'));
+    if (store.userDevices.get(userId, deviceId))
+      store.write(() => store.userDevices.delete(userId, deviceId));
     return {};
   });
 
   // Asked before a phone sign-in or sign-up: answers only whether the number is known.
   serve(app, 'USER_SERVICE', 'GET_USER_BY_PHONE_NUMBER', (input) => {
-    const phone = input.required('PHONE_NUMBER_V2').replace(/\s+/g, '');
-    const user = Object.values(collection(store, 'users')).find(
-      (u) => u.phoneNumber.replace(/\s+/g, '') === phone,
-    );
+    const phone = input.required('PHONE_NUMBER_V2').replace(/\D/g, '');
+    const user = phone ? store.users.find({ phone_digits: phone })[0] : undefined;
     if (!user) throw new HttpError(404, 'No user has this phone number');
     return { [OUT.USER_ID]: user.userId, [OUT.PHONE_NUMBER]: user.phoneNumber };
   });

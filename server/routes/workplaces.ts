@@ -1,7 +1,7 @@
 import { isMember, optionalUser, signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
-import { collection, type WorkplaceRecord } from '../records';
+import type { WorkplaceRecord } from '../records';
 import type { RoutePlugin } from '.';
 
 const DEFINITION = environment.WORKPLACE_DEFINITION_SERVICE;
@@ -38,7 +38,7 @@ function workplaceOnWire(
 export const workplaceRoutes: RoutePlugin = async ({ app, store }) => {
   serve(app, 'WORKPLACE_DEFINITION_SERVICE', 'GET_WORKPLACE_BY_ID', (input, request) => {
     const userId = signedInUser(request);
-    const workplace = collection(store, 'workplaces')[input.required('WORKPLACE_ID')];
+    const workplace = store.workplaces.get(input.required('WORKPLACE_ID'));
     if (!workplace) throw new HttpError(404, 'No such workplace');
     if (!isMember(store, workplace.workplaceId, userId))
       throw new HttpError(403, 'You are not a member of this workplace');
@@ -49,19 +49,17 @@ export const workplaceRoutes: RoutePlugin = async ({ app, store }) => {
   serve(app, 'WORKPLACE_DEFINITION_SERVICE', 'GET_BY_SUBDOMAIN_PREFIX', (input, request) => {
     optionalUser(request);
     const prefix = input.text('SUBDOMAIN_PREFIX') || 'www';
-    const workplace = Object.values(collection(store, 'workplaces')).find(
-      (w) => w.subdomainPrefix === prefix,
-    );
+    const workplace = store.workplaces.find({ subdomain: prefix })[0];
     return workplace ? workplaceOnWire(workplace, BY_SUBDOMAIN.PREFERENCES) : {};
   });
 
   serve(app, 'WORKPLACE_USER_MANAGEMENT_SERVICE', 'GET_USER_WORKPLACES', (input, request) => {
     const userId = signedInUser(request, input.text('USER_ID'));
-    const workplaces = collection(store, 'workplaces');
-    return Object.values(collection(store, 'memberships'))
-      .filter((m) => m.userId === userId && workplaces[m.workplaceId])
-      .map((m) => {
-        const w = workplaces[m.workplaceId]!;
+    return store.memberships
+      .find({ user_id: userId })
+      .map((m) => ({ m, w: store.workplaces.get(m.workplaceId) }))
+      .filter((pair): pair is { m: typeof pair.m; w: WorkplaceRecord } => pair.w !== undefined)
+      .map(({ m, w }) => {
         return {
           [MINE.WORKPLACE_ID]: w.workplaceId,
           [MINE.NAME]: w.name,

@@ -113,41 +113,92 @@ describe('pre-signed file addresses', () => {
   });
 });
 
-describe('one-time codes', () => {
-  it('logs the code instead of sending it, and answers 429 once the attempts are used up', async () => {
-    const api = client(base);
-    const phoneNumber = '+91 9876500000';
-    expect((await api.post('/mobile-verification/sendOtp', { phoneNumber })).status).toBe(200);
-    const line = logLines.find((l) => l.includes(`One-time code for ${phoneNumber}`));
-    const code = /: (\d{6})/.exec(line ?? '')?.[1];
-    expect(code).toMatch(/^\d{6}$/);
-    expect((await api.post('/mobile-verification/sendOtp', { phoneNumber })).status).toBe(429);
+const codeFor = (phoneNumber: string) => {
+  const line = logLines.filter((l) => l.includes(`One-time code for ${phoneNumber}`)).at(-1);
+  return /: (\d{6})/.exec(line ?? '')?.[1];
+};
 
+async function sendCode(phoneNumber: string): Promise<string> {
+  expect((await client(base).post('/mobile-verification/sendOtp', { phoneNumber })).body).toEqual({
+    status: true,
+  });
+  const code = codeFor(phoneNumber);
+  expect(code).toMatch(/^\d{6}$/);
+  return code!;
+}
+
+const verify = (phoneNumber: string, otp: string) =>
+  client(base).post<{ status: boolean }>('/mobile-verification/verifyOtp', { phoneNumber, otp });
+
+describe('one-time codes', () => {
+  it('logs the code instead of sending it, says a wrong code is wrong, and answers 429 once the attempts are used up', async () => {
+    const phoneNumber = '+91 9876500000';
+    const code = await sendCode(phoneNumber);
+    expect((await client(base).post('/mobile-verification/sendOtp', { phoneNumber })).status).toBe(
+      429,
+    );
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      const answer = await verify(phoneNumber, wrong);
+      answers.push(answer.status === 200 ? answer.body : answer.status);
+    }
+    const no = { status: false };
+    expect(answers).toEqual([no, no, no, no, 429]);
+    // Even the right code is refused once the attempts are used up.
+    expect((await verify(phoneNumber, code)).status).toBe(429);
+  });
+
+  // Each flow checks the code first, then spends it on the step it leads to.
+  it.each([
+    [
+      'phone sign-in',
+      '+91 9800000002',
+      (phone: string, otp: string) => ({
+        path: '/auth/signIn/phone',
+        body: { phoneNumber: phone, otp },
+      }),
+    ],
+    [
+      'phone sign-up',
+      '+91 9876522222',
+      (phone: string, otp: string) => ({
+        path: '/auth/signUp/phone',
+        body: { phoneNumberV2: phone, otp, fullName: 'Pooja Phone', emailAddress: '' },
+      }),
+    ],
+    [
+      'password reset by code',
+      '+91 9800000003',
+      (_phone: string, otp: string) => ({
+        path: '/auth/updatePassword',
+        body: { userId: 'u-viewer', newPassword: 'a-new-viewer-pass', otp },
+      }),
+    ],
+  ])('%s succeeds with the verified code, and the code serves once', async (_flow, phone, step) => {
+    const code = await sendCode(phone);
+    expect((await verify(phone, code)).body).toEqual({ status: true });
+    const { path, body } = step(phone, code);
+    const first = await client(base).post(path, body);
+    expect(first.status).toBe(200);
+    const second = await client(base).post(path, body);
+    expect(second.status).toBeGreaterThanOrEqual(400);
+    expect((await verify(phone, code)).body).toEqual({ status: false });
+  });
+
+  it('counts wrong codes sent to a sign-in as well', async () => {
+    const phoneNumber = '+91 9800000001';
+    const code = await sendCode(phoneNumber);
     const wrong = code === '000000' ? '111111' : '000000';
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) {
-      statuses.push(
-        (await api.post('/mobile-verification/verifyOtp', { phoneNumber, otp: wrong })).status,
-      );
+      const answer = await client(base).post('/auth/signIn/phone', { phoneNumber, otp: wrong });
+      statuses.push(answer.status);
     }
-    expect(statuses).toEqual([400, 400, 400, 400, 429]);
-    // Even the right code is refused once the attempts are used up.
-    expect(
-      (await api.post('/mobile-verification/verifyOtp', { phoneNumber, otp: code })).status,
-    ).toBe(429);
-  });
-
-  it('accepts the right code once', async () => {
-    const api = client(base);
-    const phoneNumber = '+91 9876511111';
-    await api.post('/mobile-verification/sendOtp', { phoneNumber });
-    const code = /: (\d{6})/.exec(logLines.find((l) => l.includes(phoneNumber)) ?? '')?.[1];
-    expect(
-      (await api.post('/mobile-verification/verifyOtp', { phoneNumber, otp: code })).status,
-    ).toBe(200);
-    expect(
-      (await api.post('/mobile-verification/verifyOtp', { phoneNumber, otp: code })).status,
-    ).toBe(400);
+    expect(statuses).toEqual([401, 401, 401, 401, 429]);
+    expect((await client(base).post('/auth/signIn/phone', { phoneNumber, otp: code })).status).toBe(
+      429,
+    );
   });
 
   it('never logs a password or a token', async () => {

@@ -68,9 +68,15 @@ describe('sign-up by e-mail', () => {
   });
 
   it('keeps only a hash of the password', async () => {
-    // The answer comes after the write, so the file already holds the account.
+    // The answer comes after the commit, so the database files already hold the account.
     await signUp('hashed@example.org', 'never-in-the-clear');
-    const stored = await readFile(join(dataDir, 'store.json'), 'utf8');
+    const stored = (
+      await Promise.all(
+        ['kestova.db', 'kestova.db-wal'].map((name) =>
+          readFile(join(dataDir, name), 'latin1').catch(() => ''),
+        ),
+      )
+    ).join('');
     expect(stored).toContain('hashed@example.org');
     expect(stored).not.toContain('never-in-the-clear');
   });
