@@ -18,6 +18,7 @@ const settings = Object.fromEntries(
     authHostDomain: text('KESTOVA_AUTH_HOST_DOMAIN'),
     cookieDomain: text('KESTOVA_COOKIE_DOMAIN'),
     googleMapsApiKey: text('KESTOVA_GOOGLE_MAPS_API_KEY'),
+    googleMapsEmbedKey: text('KESTOVA_GOOGLE_MAPS_EMBED_KEY'),
     googleClientId: text('KESTOVA_GOOGLE_CLIENT_ID'),
     analyticsMeasurementId: text('KESTOVA_ANALYTICS_ID'),
     masterUsers: list('KESTOVA_MASTER_USERS'),

@@ -18,6 +18,8 @@ export interface BuildSettings {
   cookieDomain: string;
   /** Outside-service keys: empty means the facility is unavailable. */
   googleMapsApiKey: string;
+  /** Key of the maps service's embedded map pages (shown where a position is not typed by hand). */
+  googleMapsEmbedKey: string;
   googleClientId: string;
   analyticsMeasurementId: string;
   masterUsers: string[];
@@ -54,6 +56,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   authHostDomain: '127.0.0.1:4300',
   cookieDomain: '',
   googleMapsApiKey: '',
+  googleMapsEmbedKey: '',
   googleClientId: '',
   analyticsMeasurementId: '',
   masterUsers: [],
