@@ -21,6 +21,7 @@ import { FakePlatform } from '../../core/native/testing/fake-platform';
 import { MemoryKeyValueStore } from '../../core/offline/key-value-store';
 import { OFFLINE_CACHE_STORE, OfflineCacheService } from '../../core/offline/offline-cache.service';
 import { OfflineAppDataService } from '../../core/services/offline-app-data.service';
+import { FieldDefinition } from '../fields/shared/field-definitions';
 import { FieldType } from '../fields/shared/field-type';
 import { FormAppDefinition } from '../engine/base-form.component';
 import { testDefinition, testField } from '../engine/testing/demo-definition';
@@ -56,6 +57,8 @@ let platform: FakePlatform;
 let appData: ScriptedAppData;
 let confirm: FakeConfirmDialogAdapter;
 let cache: OfflineCacheService;
+/** Every draft stored on the device during a test. */
+let drafts: SubmissionFormData[];
 
 beforeEach(() => {
   platform = new FakePlatform();
@@ -74,6 +77,12 @@ beforeEach(() => {
     ],
   });
   cache = TestBed.inject(OfflineCacheService);
+  drafts = [];
+  const saveDraft = cache.saveDraft.bind(cache);
+  vi.spyOn(cache, 'saveDraft').mockImplementation((...args) => {
+    drafts.push(args[1]);
+    return saveDraft(...args);
+  });
   localStorage.clear();
 });
 
@@ -332,6 +341,71 @@ describe('device drafts', () => {
     expect(drafts).toHaveBeenCalledTimes(1);
   });
 
+  it('typed input is stored at once when the form is left before the autosave ran', async () => {
+    const page = await open();
+    const input = page.element.querySelector('#name_APP input') as HTMLInputElement;
+    input.value = 'typed in a hurry';
+    input.dispatchEvent(new Event('input'));
+    await page.form.copySection('visits', '4');
+    page.fixture.destroy();
+    await until(() => !!drafts.length, 'the draft');
+    const draft = await cache.getDraft('app-test');
+    expect(draft?.formData.formFieldValues).toContainEqual(
+      expect.objectContaining({ fieldId: 'name', value: 'typed in a hurry' }),
+    );
+    expect(draft?.formData.additionalForms['visits']).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing was changed', async () => undefined],
+    [
+      'the changes were submitted',
+      async (page: Page) => {
+        await page.type('my_code', 'c');
+        await page.form.onSubmit();
+      },
+    ],
+    [
+      'the changes were saved as a draft',
+      async (page: Page) => {
+        await page.type('my_code', 'c');
+        await page.form.saveDraft();
+      },
+    ],
+  ])('leaving stores nothing more when %s', async (_case, act) => {
+    const page = await open();
+    await act(page);
+    const before = drafts.length;
+    page.fixture.destroy();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(drafts.length).toBe(before);
+  });
+
+  it('a form left while its draft still loads keeps the stored draft', async () => {
+    await cache.saveDraft('app-test', draftOf({ name: 'stored' }), 10);
+    drafts = [];
+    const fixture = TestBed.createComponent(FormComponent);
+    fixture.componentRef.setInput('formContainer', new FormContainer(FormContainerType.APP, 0));
+    fixture.componentRef.setInput('appDefinition', visitDefinition());
+    fixture.detectChanges();
+    fixture.destroy();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(drafts).toEqual([]);
+    expect((await cache.getDraft('app-test'))?.formData.formFieldValues[0].value).toBe('stored');
+  });
+
+  it('the app sent to the background stores typed input', async () => {
+    const page = await open();
+    await page.type('name', 'before the phone slept');
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    hidden.mockRestore();
+    await until(() => !!drafts.length, 'the draft');
+    expect((await cache.getDraft('app-test'))?.formData.formFieldValues).toContainEqual(
+      expect.objectContaining({ fieldId: 'name', value: 'before the phone slept' }),
+    );
+  });
+
   it('the discard button asks first; declining keeps the draft, agreeing deletes it', async () => {
     await cache.saveDraft('app-test', draftOf({ name: 'kept' }), 10);
     const page = await open();
@@ -444,6 +518,40 @@ describe('submitting', () => {
       'Stay longer',
     );
     expect(page.form.submitting.active || page.form.submitting.error).toBe(false);
+  });
+
+  it('a required field of a type this client cannot show does not block the submit', async () => {
+    const unknown = {
+      ...testField(FieldType.TextInput, 'future', { label: 'Future', required: true }),
+      fieldType: 'hologram',
+    } as unknown as FieldDefinition;
+    const page = await open(
+      testDefinition([
+        { id: 's1', fields: [unknown, testField(FieldType.TextInput, 'name', { required: true })] },
+      ]),
+    );
+    await page.type('name', 'Asha');
+    expect(await page.form.onSubmit()).toBe(true);
+    expect(page.element.querySelector('.invalid')).toBeNull();
+    expect(page.sent()).toMatchObject({ name: 'Asha', future: '' });
+  });
+
+  it('an unknown field sends back the value it was restored with', async () => {
+    const unknown = {
+      ...testField(FieldType.TextInput, 'future', { required: true }),
+      fieldType: 'hologram',
+    } as unknown as FieldDefinition;
+    const page = await open(
+      testDefinition([{ id: 's1', fields: [unknown] }]),
+      FormContainerType.SUBMISSIONS,
+      {
+        ...storedSubmission(),
+        submissionFieldValues: { future: 'kept as it came' },
+      },
+    );
+    await until(() => page.form.loadingSubmission.success, 'the restore');
+    expect(await page.form.onSubmit()).toBe(true);
+    expect(page.sent()).toMatchObject({ future: 'kept as it came' });
   });
 
   it('an invalid field whose id holds "_" is found, its folded section opened', async () => {

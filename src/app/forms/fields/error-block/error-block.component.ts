@@ -14,11 +14,7 @@ export const ERROR_BLOCK_MESSAGE = 'This field cannot be shown in this version o
       [elementId]="elementId"
       [label]="definition.label"
       [labelId]="labelId"
-      [required]="!!definition.required"
       [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="requiredMessages()"
     >
       <p class="error-block">{{ message }}</p>
     </field-wrapper>
