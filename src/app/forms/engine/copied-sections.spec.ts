@@ -57,11 +57,31 @@ describe('rewriting a copy definition', () => {
     expect(suffixIds('"f1" & f1##3', ids, '7')).toBe('"f1##7" & f1##3');
   });
 
+  it.each<[string, 'bare' | 'braced' | undefined, string, string]>([
+    ['bare, text beside ids', 'bare', 'IF(f1>5,"f1 high","low")', 'IF(f1##7>5,"f1 high","low")'],
+    [
+      'bare, quoted id is the field',
+      'bare',
+      'CONCATENATE("f1", f2)',
+      'CONCATENATE("f1##7", f2##7)',
+    ],
+    ['bare, single quotes are text', 'bare', "f1 & 'f1'", "f1##7 & 'f1'"],
+    ['bare, open quote to the end', 'bare', 'f2 & "f1 left open', 'f2##7 & "f1 left open'],
+    ['braced, text beside ids', 'braced', '{f1} = "f1 done"', '{f1##7} = "f1 done"'],
+    ['braced, quoted id stays text', 'braced', '{f12} <> "f12"', '{f12##7} <> "f12"'],
+    ['braced, braces in a text', 'braced', '{f1} & "{f2}"', '{f1##7} & "{f2}"'],
+    ['placeholders move inside JSON', undefined, '{"a":"{f1}"}', '{"a":"{f1##7}"}'],
+  ])('%s', (_case, style, text, expected) => {
+    expect(suffixIds(text, ids, '7', style)).toBe(expected);
+  });
+
   it.each<[string, FieldDefinition, Partial<Record<string, unknown>>]>([
     [
       'formula',
-      testField(FieldType.Formula, 'f2', { formulaStringWithFieldIds: 'f1 + f12' }),
-      { formulaStringWithFieldIds: 'f1##7 + f12##7' },
+      testField(FieldType.Formula, 'f2', {
+        formulaStringWithFieldIds: 'IF(f1>5,"f1 high",f12)',
+      }),
+      { formulaStringWithFieldIds: 'IF(f1##7>5,"f1 high",f12##7)' },
     ],
     [
       'select',
@@ -83,13 +103,13 @@ describe('rewriting a copy definition', () => {
     [
       'conditions',
       testField(FieldType.TextInput, 'f2', {
-        customValidation: 'f1 > 2',
-        displayCondition: '{f1} <> ""',
+        customValidation: 'LEN(f1) > LEN("f1 is short")',
+        displayCondition: '{f1} <> "f1"',
         editabilityCondition: '{f12} = 1',
       }),
       {
-        customValidation: 'f1##7 > 2',
-        displayCondition: '{f1##7} <> ""',
+        customValidation: 'LEN(f1##7) > LEN("f1 is short")',
+        displayCondition: '{f1##7} <> "f1"',
         editabilityCondition: '{f12##7} = 1',
       },
     ],

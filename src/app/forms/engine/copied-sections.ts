@@ -73,19 +73,14 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/**
- * Gives the suffix to every whole occurrence of the ids in a formula or text. Whole tokens only,
- * so f1 never eats into f12, and a copy id (already suffixed) is never suffixed twice.
- */
-export function suffixIds(text: string, ids: readonly string[], suffix: string): string {
-  if (!text || ids.length === 0) return text;
-  // Longest first, so of two ids where one begins the other the longer wins at a position.
-  const sorted = [...ids].filter(Boolean).sort((a, b) => b.length - a.length);
-  if (sorted.length === 0) return text;
-  const pattern = new RegExp(
-    `(^|[^${TOKEN_CHARS}])(${sorted.map(escapeRegExp).join('|')})(?![${TOKEN_CHARS}])`,
-    'g',
-  );
+/** How a formula names fields, which decides what a quoted text may hold (see the evaluator). */
+export type FormulaStyle = 'bare' | 'braced';
+
+// A quoted text as the evaluator reads it; one left open runs to the end of the formula.
+const FORMULA_LITERAL = /"[^"]*"?|'[^']*'?/g;
+
+/** Suffixes whole ids in a text without quoted literals. */
+function suffixTokens(text: string, pattern: RegExp, suffix: string): string {
   // Adjacent ids share their separator, so a second pass catches the ones the first skipped.
   const once = (input: string) =>
     input.replace(pattern, (_m, before: string, id: string) => before + copyId(id, suffix));
@@ -96,6 +91,47 @@ export function suffixIds(text: string, ids: readonly string[], suffix: string):
     next = once(next);
   }
   return next;
+}
+
+/**
+ * Gives the suffix to every whole occurrence of the ids in a text. Whole tokens only, so f1 never
+ * eats into f12, and a copy id (already suffixed) is never suffixed twice.
+ *
+ * With a formula style, quoted literals are the designer's texts and stay as written ("n1 high"),
+ * except that a bare formula reads a double-quoted text that is exactly an id as that field.
+ * Without one (REST placeholders, whose "{id}" sit inside JSON strings) every occurrence moves.
+ */
+export function suffixIds(
+  text: string,
+  ids: readonly string[],
+  suffix: string,
+  style?: FormulaStyle,
+): string {
+  if (!text || ids.length === 0) return text;
+  // Longest first, so of two ids where one begins the other the longer wins at a position.
+  const sorted = [...ids].filter(Boolean).sort((a, b) => b.length - a.length);
+  if (sorted.length === 0) return text;
+  const pattern = new RegExp(
+    `(^|[^${TOKEN_CHARS}])(${sorted.map(escapeRegExp).join('|')})(?![${TOKEN_CHARS}])`,
+    'g',
+  );
+  if (!style) return suffixTokens(text, pattern, suffix);
+
+  const idSet = new Set(sorted);
+  let out = '';
+  let at = 0;
+  for (const match of text.matchAll(FORMULA_LITERAL)) {
+    const literal = match[0];
+    out += suffixTokens(text.slice(at, match.index), pattern, suffix);
+    const closed = literal.length > 1 && literal.endsWith(literal[0]);
+    const content = closed ? literal.slice(1, -1) : '';
+    out +=
+      style === 'bare' && literal[0] === '"' && idSet.has(content)
+        ? `"${copyId(content, suffix)}"`
+        : literal;
+    at = match.index + literal.length;
+  }
+  return out + suffixTokens(text.slice(at), pattern, suffix);
 }
 
 const inSection = (ids: readonly string[], id: string | undefined): id is string =>
@@ -130,6 +166,7 @@ export function rewriteCopiedDefinition(
           formula.formulaStringWithFieldIds ?? '',
           ids,
           suffix,
+          'bare',
         );
         break;
       }
@@ -166,13 +203,18 @@ export function rewriteCopiedDefinition(
   }
   const conditions = definition as TextInputFieldDefinition;
   if (conditions.customValidation) {
-    conditions.customValidation = suffixIds(conditions.customValidation, ids, suffix);
+    conditions.customValidation = suffixIds(conditions.customValidation, ids, suffix, 'bare');
   }
   if (definition.displayCondition) {
-    definition.displayCondition = suffixIds(definition.displayCondition, ids, suffix);
+    definition.displayCondition = suffixIds(definition.displayCondition, ids, suffix, 'braced');
   }
   if (definition.editabilityCondition) {
-    definition.editabilityCondition = suffixIds(definition.editabilityCondition, ids, suffix);
+    definition.editabilityCondition = suffixIds(
+      definition.editabilityCondition,
+      ids,
+      suffix,
+      'braced',
+    );
   }
   definition.sectionId = copySectionId;
   return definition;
