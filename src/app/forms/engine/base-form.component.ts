@@ -200,8 +200,20 @@ export abstract class BaseFormComponent implements OnInit {
     clearTimeout(this.autosaveArmTimer),
   );
 
+  /**
+   * The user changed values since the form was filled or its draft was last stored. Tracked only
+   * once the values are in place, so a form left while its draft still loads never overwrites it.
+   */
+  protected unsavedChanges = false;
+  private trackingChanges = false;
+
   constructor() {
     inject(DestroyRef).onDestroy(() => this.onDestroy());
+    this.subscriptionsToUnsubscribe.push(
+      this.formGroup.valueChanges.subscribe(() => {
+        if (this.trackingChanges) this.unsavedChanges = true;
+      }),
+    );
   }
 
   /** A stored submission to show and edit (`SUBMISSIONS` only); restored once the form is built. */
@@ -754,6 +766,7 @@ export abstract class BaseFormComponent implements OnInit {
    * submission this arms the draft autosave.
    */
   async setFieldValues(keepDefaults: boolean): Promise<void> {
+    this.trackingChanges = false;
     await this.resetFields(keepDefaults);
     this.setLookupAutoFetch(false);
     this.loadingSubmission.activeState();
@@ -772,6 +785,8 @@ export abstract class BaseFormComponent implements OnInit {
       this.setLookupAutoFetch(true);
       this.changeDetectorRef.markForCheck();
     }
+    this.unsavedChanges = false;
+    this.trackingChanges = true;
     if (this.formContainer.name === FormContainerType.APP)
       this.armDraftAutosave(AUTOSAVE_ARM_DELAY_MS);
   }
@@ -1046,12 +1061,16 @@ export abstract class BaseFormComponent implements OnInit {
   /** Saves the values as a draft; the form page keeps its drafts on the device instead. */
   async saveDraft(): Promise<void> {
     this.savingDraft.activeState();
+    // Changes made while this save runs are the next save's.
+    const hadUnsavedChanges = this.unsavedChanges;
+    this.unsavedChanges = false;
     try {
       await this.keepDraft();
       this.savingDraft.successState();
       this.draftExists = true;
     } catch (error) {
       console.error('Error while saving Draft', error);
+      this.unsavedChanges ||= hadUnsavedChanges;
       this.savingDraft.errorState();
     }
     this.changeDetectorRef.markForCheck();

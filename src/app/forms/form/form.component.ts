@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { AppConstants } from '../../../config/app-constants';
 import { MobileConstants } from '../../../config/mobile-constants';
-import { FormContainerType, PostSubmissionAction } from '../../core/models';
+import { FormContainerType, PostSubmissionAction, SubmissionFormData } from '../../core/models';
 import { AnalyticsAdapter } from '../../core/native/analytics.adapter';
 import {
   isOpenableAddress,
@@ -53,7 +53,40 @@ export class FormComponent extends BaseFormComponent {
     super();
     this.componentToFieldMap = createComponentToFieldMap();
     // A later page must neither be navigated away from nor lose a draft to this form's timer.
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.postSubmissionTimer));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.postSubmissionTimer);
+      this.storeUnsavedChanges();
+    });
+    // A phone may end an app it has sent to the background: what was typed is stored first.
+    const onVisibilityChange = () => {
+      if (this.document.visibilityState === 'hidden') this.storeUnsavedChanges();
+    };
+    this.document.addEventListener('visibilitychange', onVisibilityChange);
+    inject(DestroyRef).onDestroy(() =>
+      this.document.removeEventListener('visibilitychange', onVisibilityChange),
+    );
+  }
+
+  /**
+   * Stores changes the autosave has not stored yet as the device draft, at once: the autosave
+   * waits for quiet and is armed only some seconds after the form is ready, so a form left early
+   * would lose them. The values are read now, while the fields are still in place.
+   */
+  private storeUnsavedChanges(): void {
+    if (!this.isApp || !this.unsavedChanges || this.savedSubmissionId !== '') return;
+    this.unsavedChanges = false;
+    let formData: SubmissionFormData;
+    try {
+      formData = this.formDataBuilder();
+    } catch (error) {
+      console.error('Error while saving Draft', error);
+      return;
+    }
+    this.draftExists = true;
+    this.offlineCacheService.saveDraft(this.appId, formData, Date.now()).catch((error: unknown) => {
+      this.unsavedChanges = true;
+      console.error('Error while saving Draft', error);
+    });
   }
 
   protected get isApp(): boolean {
