@@ -1,9 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { HttpError, sendError } from './errors';
+import { PUBLIC_BASE_PATHS, SERVICE_BASE_PATHS } from '../src/config/environment';
+import { STORAGE_PATH } from './file-store';
+import { checkDepth } from './values';
 import { routePlugins, type BackEnd } from './routes';
 import { serveClient } from './static';
 import { fillIfEmpty } from './fill';
-import { StorageError, Store } from './store';
+import { isStorageFailure, STORAGE_FAILED, StorageError, Store } from './store';
 
 export interface ServerOptions {
   dataDir: string;
@@ -14,13 +17,7 @@ export interface ServerOptions {
 
 /** Builds the local back end: its store, its routes and the client's files on one origin. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const store = Store.open(options.dataDir);
-  try {
-    await fillIfEmpty(store);
-  } catch (error) {
-    store.close();
-    throw error;
-  }
+  const opened = await openStore(options.dataDir);
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 20 * 1024 * 1024,
@@ -30,8 +27,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { parseAs: 'buffer' },
     (_request, body, done) => done(null, body),
   );
+  // A value nested thousands deep is refused before a handler (or JSON.stringify) walks it.
+  app.addHook('preHandler', async (request) => {
+    if (typeof request.body === 'object' && !Buffer.isBuffer(request.body))
+      checkDepth(request.body);
+  });
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof StorageError) app.log.error(error.failure, 'A write to the store failed');
+    if (isStorageFailure(error)) {
+      app.log.error(error, 'The store could not be read');
+      return sendError(reply, 503, STORAGE_FAILED);
+    }
     if (error instanceof HttpError)
       return sendError(reply, error.statusCode, error.message, error.extra);
     const { statusCode: status, message } = error as { statusCode?: number; message?: string };
@@ -41,6 +47,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.log.error(error);
     return sendError(reply, 500, 'Internal Server Error');
   });
+  const isUnder = (prefixes: string[]) => (path: string) =>
+    prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+  if (!(opened instanceof Store)) {
+    // The client still loads and shows the back end's answer, which says what is wrong.
+    const unavailable = isUnder([
+      ...Object.values(SERVICE_BASE_PATHS),
+      ...Object.values(PUBLIC_BASE_PATHS),
+      STORAGE_PATH,
+    ]);
+    const text = `The server cannot open its data folder (${opened.message}). Nothing can be read or saved until it is started with a data folder it can write.`;
+    app.log.error(text);
+    app.addHook('onRequest', async (request, reply) => {
+      if (unavailable(request.url.split('?')[0]!)) return sendError(reply, 503, text);
+    });
+    await serveClient(app, options.clientDir, unavailable);
+    return app;
+  }
+  const store = opened;
+  if (store.readOnly) {
+    app.log.warn(
+      `The data folder ${options.dataDir} cannot be written: reads are served, every change is answered 503 until the back end is started with a folder it can write.`,
+    );
+  }
   // Every answered write is committed already; closing only releases the database.
   app.addHook('onClose', () => store.close());
 
@@ -49,8 +78,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const plugin of routePlugins) {
     prefixes.push(...(await plugin(backEnd)));
   }
-  await serveClient(app, options.clientDir, (path) =>
-    prefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`)),
-  );
+  await serveClient(app, options.clientDir, isUnder(prefixes));
   return app;
+}
+
+/** The filled store, or the failure of a data folder that cannot be opened (read-only, full). */
+async function openStore(dataDir: string): Promise<Store | Error> {
+  let store: Store | undefined;
+  try {
+    store = Store.open(dataDir);
+    await fillIfEmpty(store);
+    return store;
+  } catch (error) {
+    store?.close();
+    if (isStorageFailure(error) || error instanceof StorageError) return error as Error;
+    throw error;
+  }
 }

@@ -32,17 +32,23 @@ let tokenKey: Buffer | undefined;
  * kept in the data folder, so that tokens stay valid across a restart of the back end.
  */
 export function configureTokenKey(dataDir: string): void {
-  const fromEnv = process.env['KESTOVA_TOKEN_SECRET'];
-  if (fromEnv) {
-    tokenKey = Buffer.from(fromEnv, 'utf8');
-    return;
-  }
-  const file = join(dataDir, 'token-key');
+  tokenKey = secretKey(dataDir, 'token-key', 'KESTOVA_TOKEN_SECRET');
+}
+
+/** The environment's key when given, else a random one kept (owner-only) in the data folder. */
+export function secretKey(dataDir: string, fileName: string, variable: string): Buffer {
+  const fromEnv = process.env[variable];
+  if (fromEnv) return Buffer.from(fromEnv, 'utf8');
+  const file = join(dataDir, fileName);
   if (!existsSync(file)) {
     writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 });
   }
-  chmodSync(file, 0o600);
-  tokenKey = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+  try {
+    chmodSync(file, 0o600);
+  } catch {
+    // A read-only data folder keeps the rights it has; the key is still read.
+  }
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
 }
 
 function key(): Buffer {

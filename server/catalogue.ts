@@ -8,6 +8,7 @@ import {
   type ServiceGroupName,
 } from '../src/config/environment';
 import { HttpError } from './errors';
+import { checkDepth } from './values';
 
 export { environment };
 
@@ -81,12 +82,15 @@ export class Input<N extends string> {
   private structured(name: N): unknown {
     const value = this.raw(name);
     if (!this.fromQuery || typeof value !== 'string') return value;
+    let parsed: unknown;
     try {
-      return JSON.parse(value) as unknown;
+      parsed = JSON.parse(value) as unknown;
     } catch {
       // A query text that is no JSON is answered like any other value of the wrong kind.
       return this.bad(name, 'JSON');
     }
+    checkDepth(parsed);
+    return parsed;
   }
 
   object(name: N): Record<string, unknown> | undefined {

@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { secretKey } from './auth';
 import type { FileRecord } from './records';
 import type { Store } from './store';
 
@@ -23,7 +22,7 @@ export class FileStore {
   ) {}
 
   static open(store: Store, dataDir: string): FileStore {
-    return new FileStore(store, signingKey(dataDir));
+    return new FileStore(store, secretKey(dataDir, 'file-key', 'KESTOVA_FILE_SECRET'));
   }
 
   private signature(method: SignedMethod, key: string, expires: number, type: string): Buffer {
@@ -104,16 +103,6 @@ export class FileStore {
     // A record whose bytes never arrived is a file that does not exist.
     return content ? { record, body: content } : undefined;
   }
-}
-
-/** `KESTOVA_FILE_SECRET` when given, else a random key kept in the data folder across restarts. */
-function signingKey(dataDir: string): Buffer {
-  const fromEnv = process.env['KESTOVA_FILE_SECRET'];
-  if (fromEnv) return Buffer.from(fromEnv, 'utf8');
-  const file = join(dataDir, 'file-key');
-  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
 }
 
 /** A new storage key: a random number below 2^92 in base 26 (letters), "/", the file name. */

@@ -20,8 +20,8 @@ const host = values.host ?? process.env['HOST'] ?? '127.0.0.1';
 const clientDir = resolve(values.client ?? resolve(root, 'dist/kestova/browser'));
 
 const app = await buildServer({ dataDir, clientDir, logger: !values.quiet });
-await app.listen({ port, host });
-console.log(`Kestova is running at http://${host}:${port}/ (data in ${dataDir})`);
+const address = await app.listen({ port, host });
+console.log(`Kestova is running at ${address}/ (data in ${dataDir})`);
 console.log(['Demo accounts (see server/seed/README.md):', ...demoAccountLines()].join('\n'));
 
 let closing = false;

@@ -107,8 +107,30 @@ export class Table<T extends object> {
   }
 }
 
+/**
+ * Opens the database for writing; on a data folder that cannot be written (a read-only disk)
+ * it opens it for reading, so the demo data stays visible while each change answers 503.
+ */
+function openDatabase(file: string): Db {
+  try {
+    const db = new Database(file);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+      db.pragma('busy_timeout = 5000');
+      return db;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  } catch (error) {
+    if (!isStorageFailure(error)) throw error;
+    return new Database(file, { readonly: true, fileMustExist: true });
+  }
+}
+
 /** Errors of the disk or the database file, as opposed to a fault of the request. */
-function isStorageFailure(error: unknown): boolean {
+export function isStorageFailure(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   return (
     typeof code === 'string' &&
@@ -156,8 +178,6 @@ export class Store {
   private constructor(
     readonly dataDir: string,
     readonly db: Db,
-    /** Whether the tables were made by this start, so the caller fills them. */
-    readonly created: boolean,
   ) {
     const table = <T extends object>(name: string, keys: string[], columns: Columns<T>) =>
       new Table<T>(db, name, keys, columns);
@@ -251,20 +271,24 @@ export class Store {
     } catch {
       // A read-only data folder still opens; each write then answers 503.
     }
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
-    db.pragma('busy_timeout = 5000');
+    const db = openDatabase(file);
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > SCHEMA_VERSION) {
       db.close();
       throw new Error(`${file} was written by a newer back end (schema ${version})`);
     }
-    db.transaction(() => {
-      for (let step = version + 1; step <= SCHEMA_VERSION; step++) db.exec(MIGRATIONS[step]!);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-    return new Store(dataDir, db, version === 0);
+    if (version < SCHEMA_VERSION) {
+      db.transaction(() => {
+        for (let step = version + 1; step <= SCHEMA_VERSION; step++) db.exec(MIGRATIONS[step]!);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    }
+    return new Store(dataDir, db);
+  }
+
+  /** True when the data folder could not be written at start: reads work, every write is a 503. */
+  get readOnly(): boolean {
+    return this.db.readonly;
   }
 
   get file(): string {

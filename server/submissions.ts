@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { environment } from './catalogue';
 import { HttpError } from './errors';
+import { checkFieldValue } from './values';
 import type { AppRecord, SubmissionRecord } from './records';
 import type { Store } from './store';
 
@@ -97,6 +98,7 @@ export function readSavedValues(
       throw new HttpError(400, 'Every entry of "formFieldValues" needs a "fieldId"');
     }
     const value = (entry as { value?: unknown }).value;
+    checkFieldValue(fieldId, value ?? '');
     values[fieldId] = value === undefined || value === null ? '' : value;
   }
   const additionalSectionSuffixes: Record<string, string[]> = {};
