@@ -342,7 +342,30 @@ const APPS: DemoApp[] = [
         name: 'Your feedback',
         fields: {
           visitorName: field('textInput', 'Your name'),
-          rating: field('emoji', 'How was your visit?', { showNotApplicableOption: false }),
+          rating: field('emoji', 'How was your visit?', {
+            showNotApplicableOption: false,
+            emojis: [
+              { value: '😞', score: '1' },
+              { value: '🙁', score: '2' },
+              { value: '😐', score: '3' },
+              { value: '🙂', score: '4' },
+              { value: '😄', score: '5' },
+            ],
+            emojiSize: 1.2,
+          }),
+          groupSize: field('counter', 'People in your group', {
+            step: 1,
+            min: 1,
+            max: 20,
+            default: 1,
+          }),
+          recommend: field('slider', 'How likely are you to recommend us? (0-10)', {
+            step: 1,
+            min: 0,
+            max: 10,
+            default: 5,
+            allowManualInput: true,
+          }),
           comments: field('textArea', 'Comments'),
         },
       },

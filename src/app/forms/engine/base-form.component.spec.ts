@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { EmojiFieldComponent } from '../fields/emoji/emoji-field.component';
 import { ErrorBlockComponent } from '../fields/error-block/error-block.component';
 import { FieldDefinition } from '../fields/shared/field-definitions';
 import { FieldType } from '../fields/shared/field-type';
@@ -32,8 +33,7 @@ describe('BaseFormComponent with the site inspection app', () => {
       'hazardNotes',
       'quantity',
     ]);
-    // Emoji has no component yet: the error block stands in and still joins the form.
-    expect(form.fields.get('satisfaction')).toBeInstanceOf(ErrorBlockComponent);
+    expect(form.fields.get('satisfaction') instanceof EmojiFieldComponent).toBe(true);
     expect(sectionElement(built, 'equipment').hidden).toBe(true);
     expect(sectionElement(built, 'checks').hidden).toBe(false);
     expect(element.querySelector('#reportNumber_APP')).not.toBeNull();

@@ -3,13 +3,16 @@ import { Type } from '@angular/core';
 import { BaseFieldComponent } from './base/base-field.component';
 import { CheckboxFieldComponent } from './checkbox/checkbox-field.component';
 import { ContentFieldComponent } from './content/content-field.component';
+import { CounterFieldComponent } from './counter/counter-field.component';
 import { DateFieldComponent } from './date/date-field.component';
+import { EmojiFieldComponent } from './emoji/emoji-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
 import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
 import { SelectFieldComponent } from './select/select-field.component';
 import { FieldType } from './shared/field-type';
+import { SliderFieldComponent } from './slider/slider-field.component';
 import { TextAreaFieldComponent } from './text-area/text-area-field.component';
 import { TextInputFieldComponent } from './text-input/text-input-field.component';
 import { TimeFieldComponent } from './time/time-field.component';
@@ -29,6 +32,9 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Select]: SelectFieldComponent,
   [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
   [FieldType.Error]: ErrorBlockComponent,
+  [FieldType.Emoji]: EmojiFieldComponent,
+  [FieldType.Counter]: CounterFieldComponent,
+  [FieldType.Slider]: SliderFieldComponent,
 };
 
 /** A type without a component is shown as an error block, and the rest of the form still builds. */

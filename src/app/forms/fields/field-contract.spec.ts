@@ -1,6 +1,10 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+
 import { FieldDefinitionCore } from '../../core/models/app-definition';
 import { BaseFieldComponent } from './base/base-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
+import { createComponentToFieldMap } from '../engine/field-component-map';
 import { fieldComponentFor } from './field-components';
 import { createFieldDefinition, FieldDefinition } from './shared/field-definitions';
 import { CheckboxStyle, FIELD_TYPES, FieldType, RadioStyle } from './shared/field-type';
@@ -144,7 +148,90 @@ const VALUE_FORMS: {
     server: '',
     formula: '',
   },
+  {
+    name: 'emoji sends the chosen score',
+    definition: createFieldDefinition(FieldType.Emoji, { fieldId: 'f' }),
+    stored: '4',
+    server: '4',
+    formula: '4',
+  },
+  {
+    name: 'emoji sends the not-applicable value',
+    definition: createFieldDefinition(FieldType.Emoji, { fieldId: 'f', notApplicableValue: '-' }),
+    stored: '-',
+    server: '-',
+    formula: '-',
+  },
+  {
+    name: 'counter sends the number as its shortest text',
+    definition: createFieldDefinition(FieldType.Counter, { fieldId: 'f' }),
+    stored: '2.50',
+    server: '2.5',
+    formula: '2.5',
+  },
+  {
+    name: 'counter restores a stored text that is no number as empty',
+    definition: createFieldDefinition(FieldType.Counter, { fieldId: 'f' }),
+    stored: 'NaN',
+    server: '',
+    formula: '',
+  },
+  {
+    name: 'slider sends the number as text',
+    definition: createFieldDefinition(FieldType.Slider, { fieldId: 'f', max: 10 }),
+    stored: '7',
+    server: '7',
+    formula: '7',
+  },
 ];
+
+/** The rendering component of each type, by its class name. */
+const COMPONENT_NAMES: { readonly [T in FieldType]: string } = {
+  [FieldType.TextInput]: 'TextInputFieldComponent',
+  [FieldType.TextArea]: 'TextAreaFieldComponent',
+  [FieldType.CheckBox]: 'CheckboxFieldComponent',
+  [FieldType.Radio]: 'RadioFieldComponent',
+  [FieldType.Select]: 'SelectFieldComponent',
+  [FieldType.UniqueSequential]: 'UniqueSequentialFieldComponent',
+  [FieldType.Date]: 'DateFieldComponent',
+  [FieldType.Time]: 'TimeFieldComponent',
+  [FieldType.File]: 'FileFieldComponent',
+  [FieldType.Location]: 'LocationFieldComponent',
+  [FieldType.Content]: 'ContentFieldComponent',
+  [FieldType.ReadOnlyFile]: 'ReadOnlyFileFieldComponent',
+  [FieldType.Formula]: 'FormulaFieldComponent',
+  [FieldType.DependencyApp]: 'DependencyAppFieldComponent',
+  [FieldType.CodeReader]: 'CodeReaderFieldComponent',
+  [FieldType.NfcReader]: 'NfcReaderFieldComponent',
+  [FieldType.RestApi]: 'RestApiFieldComponent',
+  [FieldType.Signature]: 'SignatureFieldComponent',
+  [FieldType.Emoji]: 'EmojiFieldComponent',
+  [FieldType.Slider]: 'SliderFieldComponent',
+  [FieldType.Counter]: 'CounterFieldComponent',
+  [FieldType.PhoneNumber]: 'PhoneNumberFieldComponent',
+  [FieldType.Error]: 'ErrorBlockComponent',
+  [FieldType.Validation]: 'ValidationFieldComponent',
+  [FieldType.LocationTracking]: 'LocationTrackingFieldComponent',
+};
+
+/**
+ * Types whose component is still being built elsewhere: they may fall back to the error block
+ * for now. Remove a type once its component is in the table; the list ends empty.
+ */
+const STILL_BEING_BUILT: ReadonlySet<FieldType> = new Set([
+  FieldType.File,
+  FieldType.Location,
+  FieldType.DependencyApp,
+  FieldType.CodeReader,
+  FieldType.NfcReader,
+  FieldType.RestApi,
+  FieldType.Signature,
+  FieldType.PhoneNumber,
+  FieldType.Validation,
+  FieldType.LocationTracking,
+]);
+
+beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
 
 describe('field contract', () => {
   test.each(VALUE_FORMS)('$name', async ({ definition, stored, server, formula, empty }) => {
@@ -154,6 +241,17 @@ describe('field contract', () => {
     expect(field.getValueForServer()).toBe(server);
     expect(field.getValue()).toEqual(formula);
     expect(field.sendToServer).toBe(FIELD_VALUE_FORMS[definition.fieldType].sent);
+  });
+
+  describe.each(FIELD_TYPES)('type %s', (type) => {
+    it('has its own component in the type-to-component table', () => {
+      const component = fieldComponentFor(type);
+      expect(component.prototype).toBeInstanceOf(BaseFieldComponent);
+      if (STILL_BEING_BUILT.has(type) && component === ErrorBlockComponent) return;
+      // The build may prefix class names with "_".
+      expect(component.name.replace(/^_+/, '')).toBe(COMPONENT_NAMES[type]);
+      expect(createComponentToFieldMap().get(type)).toBe(component);
+    });
   });
 
   it('leaves the types that are not sent out of the payload', () => {
@@ -226,6 +324,9 @@ describe('field contract', () => {
       createFieldDefinition(FieldType.Time, { fieldId: 'f5', label: 'L', required: true }),
       createFieldDefinition(FieldType.TextArea, { fieldId: 'f6', label: 'L', required: true }),
       createFieldDefinition(FieldType.Select, { fieldId: 'f7', label: 'L', required: true }),
+      createFieldDefinition(FieldType.Emoji, { fieldId: 'f8', label: 'L', required: true }),
+      createFieldDefinition(FieldType.Counter, { fieldId: 'f9', label: 'L', required: true }),
+      createFieldDefinition(FieldType.Slider, { fieldId: 'f10', label: 'L', required: true }),
     ];
     for (const definition of definitions) {
       const { field, element, render } = await createTestField<BaseFieldComponent>(definition);

@@ -46,6 +46,10 @@ const DRAFT_ON_CHANGE_TYPES: ReadonlySet<string> = new Set([
   FieldType.Formula,
   FieldType.Signature,
   FieldType.LocationTracking,
+  // Tapped, not typed: without a push of their own a rating changed last would miss the draft.
+  FieldType.Emoji,
+  FieldType.Counter,
+  FieldType.Slider,
 ]);
 
 /** Typed into by the user: the draft is pushed on blur, unless a formula or pull fills them. */
