@@ -26,10 +26,14 @@ function isEmptyQuery(query: QueryRecord): boolean {
 
 /** The filter of a submissions query: a tree of "AND" and "OR" groups of conditions. */
 export class Query implements QueryRecord {
+  // Declared in the wire's key order: queries, conditions, operator.
   queries: QueryRecord[] = [];
   conditions: Condition[] = [];
+  operator: QueryOperator;
 
-  constructor(public operator: QueryOperator = 'AND') {}
+  constructor(operator: QueryOperator = 'AND') {
+    this.operator = operator;
+  }
 
   /** True unless some condition stands somewhere in the tree. */
   isEmpty(): boolean {

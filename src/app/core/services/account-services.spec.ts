@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../config/environment';
 import { LogLevel } from '../models';
+import { SubmissionsSearchPreference } from '../models/search-preference';
 import { AppUpdateInfoService } from './app-update-info.service';
 import { LoggerService } from './logger.service';
 import { MobileVerificationService } from './mobile-verification.service';
@@ -77,7 +78,8 @@ function cases(): Case[] {
     },
     {
       name: 'saveSearchPreference',
-      call: () => users().saveSearchPreference('a1', 'u1', { pageSize: 20 }),
+      call: () =>
+        users().saveSearchPreference('a1', 'u1', new SubmissionsSearchPreference({ pageSize: 20 })),
       url: E.APP_DATA_SERVICE.SERVER_URL + E.APP_DATA_SERVICE.SAVE_SEARCH_PREFERENCE.PATH,
       method: 'POST',
       sent: { appId: 'a1', userId: 'u1', preference: { pageSize: 20 } },

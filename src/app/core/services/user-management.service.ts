@@ -3,20 +3,11 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../config/environment';
 import { ApiRequest, readOutput } from '../http/api-request';
 import { JsonObject, User } from '../models';
+import { SearchPreferenceData, SubmissionsSearchPreference } from '../models/search-preference';
 import { isEmptyAnswer, isObject } from './answers';
 
 const USER_OUTPUT = environment.USER_SERVICE.GET_USER.OUTPUT;
 const PREFERENCE = environment.APP_DATA_SERVICE.GET_SEARCH_PREFERENCE;
-
-/** A user's saved filter of an app, with every key of the entry present (possibly empty). */
-export interface SubmissionsSearchPreference {
-  rightPanelWidthPx?: unknown;
-  searchFields?: unknown;
-  searchStatuses?: unknown;
-  submissionDateRange?: unknown;
-  blacklistedFieldIds?: unknown;
-  pageSize?: unknown;
-}
 
 /** Users, their profile changes and their saved search filters. */
 @Injectable({ providedIn: 'root' })
@@ -86,18 +77,22 @@ export class UserManagementService {
       }),
     );
     const map = PREFERENCE.OUTPUT;
-    const read = (name: keyof typeof map) => readOutput(map, answer, name);
-    return {
+    const read = <T>(name: keyof typeof map) => readOutput<T>(map, answer, name);
+    return new SubmissionsSearchPreference({
       rightPanelWidthPx: read('RIGHT_PANEL_WIDTH_Px'),
       searchFields: read('SEARCH_FIELDS'),
       searchStatuses: read('SEARCH_STATUSES'),
       submissionDateRange: read('SUBMISSION_DATE_RANGE'),
       blacklistedFieldIds: read('BLACK_LISTED_FIELD_IDS'),
       pageSize: read('PAGE_SIZE'),
-    };
+    });
   }
 
-  async saveSearchPreference(appId: string, userId: string, preference: unknown): Promise<void> {
+  async saveSearchPreference(
+    appId: string,
+    userId: string,
+    preference: SearchPreferenceData | SubmissionsSearchPreference | null,
+  ): Promise<void> {
     await firstValueFrom(
       this.api.send('APP_DATA_SERVICE', 'SAVE_SEARCH_PREFERENCE', {
         input: { APP_ID: appId, USER_ID: userId, PREFERENCE: preference ?? null },

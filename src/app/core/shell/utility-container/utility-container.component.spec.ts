@@ -2,7 +2,9 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Workplace } from '../../models';
+import { AppDefinition, Workplace, appDefinitionFromAnswer } from '../../models';
+import { SubmissionsSearchPreference } from '../../models/search-preference';
+import { AppUserManagementService } from '../../services/app-user-management.service';
 import { FakePlatform } from '../../native/testing/fake-platform';
 import { ApplicationManagementService } from '../../services/application-management.service';
 import { AuthenticationService } from '../../services/authentication.service';
@@ -11,18 +13,25 @@ import { NetworkStatusService } from '../../services/network-status.service';
 import { UserManagementService } from '../../services/user-management.service';
 import { WorkplaceManagementMobileService } from '../../services/workplace-management-mobile.service';
 import { WorkplaceUserManagementService } from '../../services/workplace-user-management.service';
+import { definitionAnswer } from '../../services/testing/fixtures';
 import { UtilityContainerComponent } from './utility-container.component';
 
 @Component({
   imports: [UtilityContainerComponent],
   template: `<kestova-utilitycontainer
     [showContainer]="view()"
+    [appDefinition]="definition()"
+    [searchPreference]="preference()"
     (containerHidden)="hidden = hidden + 1"
     (refresh)="refreshed = refreshed + 1"
+    (query)="queries.push($event)"
   />`,
 })
 class Host {
   readonly view = signal('');
+  readonly definition = signal<AppDefinition | undefined>(undefined);
+  readonly preference = signal<SubmissionsSearchPreference | undefined>(undefined);
+  readonly queries: unknown[] = [];
   hidden = 0;
   refreshed = 0;
 }
@@ -67,7 +76,11 @@ async function render({ signedIn = true, online = true, others = [] }: Setup = {
             [workplace('w1', 'Home'), ...others].map((w) => ({ workplace: w })),
         },
       },
-      { provide: UserManagementService, useValue: { getUser: async () => undefined } },
+      {
+        provide: UserManagementService,
+        useValue: { getUser: async () => undefined, saveSearchPreference: async () => undefined },
+      },
+      { provide: AppUserManagementService, useValue: { getAppUsers: async () => [] } },
       { provide: NetworkStatusService, useValue: { isInternetConnected: () => online } },
       {
         provide: ApplicationManagementService,
@@ -157,5 +170,29 @@ describe('UtilityContainerComponent', () => {
     await show('');
     await show('about');
     expect(panel().classList.contains('shown')).toBe(true);
+  });
+
+  it('creates the filters only with a definition and a preference, hidden until asked for', async () => {
+    const { show, panel, host, fixture } = await render();
+    host.definition.set(appDefinitionFromAnswer(definitionAnswer('a1'), 'a1'));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(panel().querySelector('kestova-search-filters')).toBeNull();
+    host.preference.set(new SubmissionsSearchPreference());
+    fixture.detectChanges();
+    // The panel's first query comes after the app users' listing.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await fixture.whenStable();
+    const filters = panel().querySelector<HTMLElement>('kestova-search-filters')!;
+    expect(filters.hidden).toBe(true);
+    expect(host.queries).toHaveLength(1);
+    expect(host.hidden).toBe(0);
+    await show('filters');
+    expect(filters.hidden).toBe(false);
+    filters.querySelector<HTMLButtonElement>('.apply')!.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect(host.queries).toHaveLength(2);
+    expect(host.hidden).toBe(1);
   });
 });

@@ -25,6 +25,8 @@ import { UserManagementService } from '../../services/user-management.service';
 import { WorkplaceManagementMobileService } from '../../services/workplace-management-mobile.service';
 import { WorkplaceUserManagementService } from '../../services/workplace-user-management.service';
 import { FormatDateTimePipe } from '../../shared/format-date-time.pipe';
+import { SearchFiltersComponent } from '../../shared/search-filters/search-filters.component';
+import { SearchPreferenceData, SubmissionsSearchPreference } from '../../models/search-preference';
 
 export type UtilityView = 'switchWorkplace' | 'about' | 'info' | 'filters';
 const VIEWS: readonly string[] = ['switchWorkplace', 'about', 'info', 'filters'];
@@ -33,7 +35,7 @@ const UNKNOWN_USER = 'Unknown User';
 /** The panel that slides in from the right: workplace switcher, app information, About, filters. */
 @Component({
   selector: 'kestova-utilitycontainer',
-  imports: [TranslatePipe, FormatDateTimePipe],
+  imports: [TranslatePipe, FormatDateTimePipe, SearchFiltersComponent],
   templateUrl: './utility-container.component.html',
   styleUrl: './utility-container.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,13 +55,15 @@ export class UtilityContainerComponent implements OnInit {
   /** The view to show; any other value hides the panel. */
   readonly showContainer = input<string | null | undefined>('');
   readonly appDefinition = input<AppDefinition<FieldDefinitionCore> | null | undefined>(undefined);
-  readonly searchPreference = input<unknown>(undefined);
-  readonly filtersCleared = input<unknown>(undefined);
+  readonly searchPreference = input<SubmissionsSearchPreference | null | undefined>(undefined);
+  readonly filtersCleared = input<boolean | null | undefined>(false);
 
-  readonly query = output<Query>();
+  readonly query = output<Query | undefined>();
   readonly containerHidden = output<void>();
   readonly refresh = output<void>();
-  readonly searchPreferenceEvent = output<unknown>();
+  readonly searchPreferenceEvent = output<
+    SearchPreferenceData | SubmissionsSearchPreference | null
+  >();
 
   protected readonly hidden = signal(true);
   protected readonly workplacePickerShown = signal(false);
@@ -175,9 +179,10 @@ export class UtilityContainerComponent implements OnInit {
     this.containerHidden.emit();
   }
 
-  sendQuery(query: Query): void {
+  sendQuery(query: Query | undefined): void {
     this.query.emit(query);
-    this.hideContainer();
+    // The panel's first emission comes while it is hidden: it must not close another view.
+    if (this.filtersShown()) this.hideContainer();
   }
 
   private async showAppInfo(): Promise<void> {
