@@ -15,6 +15,7 @@ export const ROUTE_PATHS = {
   SIGN_UP_METHOD: '/signup/:method',
   SIGN_UP_METHOD_PARAMS: '/signup/:method/:signUpParams',
   RECOVER: '/recover/:method',
+  RESET_PASSWORD: '/resetPassword',
   PROFILE: '/profile',
   TRACKING_SESSIONS: '/trackingSessions',
   APP: '/app/:appId',
@@ -54,6 +55,16 @@ export const routes: Routes = [
   { path: routerPath(ROUTE_PATHS.SIGN_UP), loadComponent: signUp },
   { path: routerPath(ROUTE_PATHS.SIGN_UP_METHOD), loadComponent: signUp },
   { path: routerPath(ROUTE_PATHS.SIGN_UP_METHOD_PARAMS), loadComponent: signUp },
+  {
+    path: routerPath(ROUTE_PATHS.RECOVER),
+    loadComponent: () =>
+      import('./account/recover-password.component').then((m) => m.RecoverPasswordComponent),
+  },
+  {
+    path: routerPath(ROUTE_PATHS.RESET_PASSWORD),
+    loadComponent: () =>
+      import('./account/reset-password.component').then((m) => m.ResetPasswordComponent),
+  },
   {
     path: routerPath(ROUTE_PATHS.APP),
     loadComponent: () =>

@@ -14,21 +14,33 @@ export class AfterSignInSteps {
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly router = inject(Router);
 
-  /** Push registration and analytics are best effort: the user reaches the dashboard anyway. */
-  async registerAndLog(user: CurrentUser, event: AccountEvent): Promise<void> {
+  /**
+   * Push registration and analytics are best effort: the user reaches the dashboard anyway.
+   * A phone sign-up is known to analytics by its phone number, the others by e-mail address.
+   */
+  async registerAndLog(
+    user: CurrentUser,
+    event: AccountEvent,
+    identity: 'email' | 'phone' = 'email',
+  ): Promise<void> {
     const names = MobileConstants.FIREBASE_EVENTS[event];
-    const email = user.emailAddress ?? '';
+    const id = (identity === 'phone' ? user.phoneNumber : user.emailAddress) ?? '';
+    const parameter = identity === 'phone' ? names.PHONE_NUMBER : names.EMAIL_ADDRESS;
     try {
       await this.notifications.registerPushNotifications(user.userId);
-      await this.analytics.setUserId(email);
-      await this.analytics.logEvent(names.NAME, { [names.EMAIL_ADDRESS]: email });
+      await this.analytics.setUserId(id);
+      await this.analytics.logEvent(names.NAME, { [parameter]: id });
     } catch (error) {
       console.error('Error while logging to Firebase or registering push notifications', error);
     }
   }
 
-  async complete(user: CurrentUser, event: AccountEvent): Promise<void> {
-    await this.registerAndLog(user, event);
+  async complete(
+    user: CurrentUser,
+    event: AccountEvent,
+    identity: 'email' | 'phone' = 'email',
+  ): Promise<void> {
+    await this.registerAndLog(user, event, identity);
     await this.router.navigateByUrl('/dashboard');
   }
 }

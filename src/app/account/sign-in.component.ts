@@ -7,11 +7,13 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AuthenticationService } from '../core/services/authentication.service';
 import { SignInBaseComponent, SignUpBaseComponent } from './account-screen-base';
 import { SignInWithEmailComponent } from './sign-in-with-email.component';
+import { SignInViaPhoneComponent } from './sign-in-via-phone.component';
+import { SignUpViaPhoneComponent } from './sign-up-via-phone.component';
 import { SignUpWithEmailComponent } from './sign-up-with-email.component';
 
 export type AccountMethod = 'email' | 'phone';
@@ -29,18 +31,14 @@ function leaveWhenSignedIn(): void {
 /** The sign-in page: the e-mail or the phone screen by the route's method. */
 @Component({
   selector: 'kestova-signin',
-  imports: [IonContent, RouterLink, SignInWithEmailComponent],
+  imports: [IonContent, SignInWithEmailComponent, SignInViaPhoneComponent],
   template: `
     <ion-content>
       <img class="kestova-logo" src="/assets/sprites/kestova_logo_full.svg" alt="Kestova" />
       @if (signInMethod() === 'email') {
         <kestova-sign-in-with-email />
       } @else {
-        <!-- The phone screens are not part of this build; a blank page would strand the visitor. -->
-        <p class="method-unavailable" role="status">
-          Signing in with a phone number is not available in this version of the app.
-          <a routerLink="/signin/email">Sign in with e-mail</a>
-        </p>
+        <app-sign-in-via-phone />
       }
     </ion-content>
   `,
@@ -70,17 +68,14 @@ export class SignInComponent extends SignInBaseComponent implements OnInit {
 /** The sign-up page: the e-mail or the phone screen by the route's method. */
 @Component({
   selector: 'kestova-signup',
-  imports: [IonContent, RouterLink, SignUpWithEmailComponent],
+  imports: [IonContent, SignUpWithEmailComponent, SignUpViaPhoneComponent],
   template: `
     <ion-content>
       <img class="kestova-logo" src="/assets/sprites/kestova_logo_full.svg" alt="Kestova" />
       @if (signUpMethod() === 'email') {
         <app-sign-up-with-email />
       } @else if (signUpMethod() === 'phone') {
-        <p class="method-unavailable" role="status">
-          Signing up with a phone number is not available in this version of the app.
-          <a routerLink="/signup/email">Sign up with e-mail</a>
-        </p>
+        <app-sign-up-via-phone />
       }
     </ion-content>
   `,

@@ -192,3 +192,14 @@ export function parsePhoneText(
   }
   return { country: fallback, national: trimmed };
 }
+
+/** A phone text as the phone input's record; null without a number. */
+export function phoneValueFromText(text: string, fallback?: CountryCode): PhoneNumberValue | null {
+  const { country, national } = parsePhoneText(text, fallback);
+  if (national.replace(/\D/g, '') === '') return null;
+  return {
+    number: national,
+    dialCode: country ? dialCodeOf(country) : '',
+    countryCode: country ? country.toLowerCase() : '',
+  };
+}
