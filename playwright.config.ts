@@ -36,6 +36,8 @@ export default defineConfig({
     command: `npx tsx server/index.ts --port ${port} --quiet --data ${process.env['KESTOVA_E2E_DATA']}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
+    // Demo mode: the tests read one-time codes and reset links from the back end's log.
+    env: { KESTOVA_DEMO_MODE: '1' },
     timeout: 60_000,
   },
 });

@@ -134,14 +134,3 @@ for (const [size, viewport] of Object.entries(SIZES)) {
     });
   });
 }
-
-test('the phone sign-in, which this build lacks, says so and leads back to the e-mail sign-in', async ({
-  page,
-}) => {
-  await page.goto('/signin');
-  await signInScreen(page).getByRole('button', { name: 'Sign in with phone' }).click();
-  await expect(page.getByRole('status')).toContainText('not available in this version');
-  await page.getByRole('link', { name: 'Sign in with e-mail' }).click();
-  await expect(page).toHaveURL(/\/signin\/email$/);
-  await expect(shownPage(page).getByLabel('Email')).toBeVisible();
-});

@@ -35,9 +35,11 @@ if (stale) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The demo runs in demo mode: phone codes and reset links are printed, as nothing sends SMS or mail.
 const server = spawn('npx', ['tsx', 'server/index.ts', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
+  env: { KESTOVA_DEMO_MODE: '1', ...process.env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

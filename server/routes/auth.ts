@@ -11,6 +11,7 @@ import {
   requireSameUser,
   signAccessToken,
 } from '../auth';
+import { deliverDemoMessage, demoMode } from '../demo-mode';
 import { HttpError } from '../errors';
 import { withOneTimeCode } from '../otp';
 import type { DeviceSession, StoredUser } from '../records';
@@ -26,6 +27,8 @@ export type { StoredUser };
 const AUTH = environment.AUTHENTICATION_SERVICE;
 const OUT = AUTH.LOGIN_USER.OUTPUT;
 const RESET_TOKEN_MS = 60 * 60 * 1000;
+/** The client's page that takes the new password from an e-mailed link. */
+const RESET_PASSWORD_PAGE = '/resetPassword';
 
 /** The JSON body's member named by the entry's INPUT map; only texts are taken. */
 export function reader(request: FastifyRequest, map: Readonly<Record<string, unknown>>) {
@@ -214,6 +217,8 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     const email = reader(request, AUTH.GENERATE_RESET_PASSWORD_TOKEN.INPUT)('EMAIL');
     const user = byEmail(store, email);
     if (!user) throw new HttpError(404, 'This e-mail address is not registered');
+    // No mail leaves this machine: outside demo mode the link would reach no one.
+    if (!demoMode()) throw new HttpError(501, 'Reset e-mails cannot be sent from this back end');
     const token = randomSecret();
     store.write(() =>
       store.passwordResets.put({
@@ -222,8 +227,14 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
         expiresAt: Date.now() + RESET_TOKEN_MS,
       }),
     );
-    // Stands in for the e-mail a real back end sends; the log is the only way it reaches anyone.
-    app.log.info(`Password recovery for ${user.emailAddress}: user ${user.userId}, token ${token}`);
+    // Demo stand-in for the e-mail: the link, on this back end's own address, goes to its log.
+    // It is not built from the request's Host header, which the caller could set.
+    const query = new URLSearchParams({ userId: user.userId, token });
+    deliverDemoMessage(
+      request.log,
+      dataDir,
+      `Password reset link for ${user.emailAddress}: ${RESET_PASSWORD_PAGE}?${query.toString()}`,
+    );
     return {};
   });
 

@@ -1,13 +1,11 @@
 import { environment } from '../../src/config/environment';
+import { demoMode } from '../demo-mode';
 import { HttpError } from '../errors';
 import { DEMO_GOOGLE_ID_TOKENS, type GoogleAccount } from '../seed/google-accounts';
 import type { BackEnd, RoutePlugin } from '.';
 import { byEmail, createUser, path, reader, startSession } from './auth';
 
 const AUTH = environment.AUTHENTICATION_SERVICE;
-
-/** Demo mode is asked for by `KESTOVA_DEMO_MODE=1`; read per request, so a restart is not needed to leave it. */
-const demoMode = () => process.env['KESTOVA_DEMO_MODE'] === '1';
 
 /** The Google account an id token names; only the seed's test tokens, and only in demo mode. */
 function googleAccount(token: string): GoogleAccount {

@@ -13,6 +13,8 @@ let dataDir = '';
 const logLines: string[] = [];
 
 beforeAll(async () => {
+  // Codes are written to the log only in demo mode.
+  process.env['KESTOVA_DEMO_MODE'] = '1';
   dataDir = await mkdtemp(join(tmpdir(), 'kestova-test-'));
   app = await buildServer({ dataDir, clientDir: join(dataDir, 'none'), logger: true });
   // Reads what the back end logs, to prove what never reaches the log.
@@ -32,6 +34,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 });
 afterAll(async () => {
+  delete process.env['KESTOVA_DEMO_MODE'];
   await app.close();
   await rm(dataDir, { recursive: true, force: true });
 });
