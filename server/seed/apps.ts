@@ -366,6 +366,10 @@ const APPS: DemoApp[] = [
             default: 5,
             allowManualInput: true,
           }),
+          callBack: field('phoneNumber', 'Phone, if you would like a call back', {
+            defaultDialCode: 'in',
+            isDialCodeEditable: true,
+          }),
           comments: field('textArea', 'Comments'),
         },
       },

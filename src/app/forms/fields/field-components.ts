@@ -8,6 +8,7 @@ import { DateFieldComponent } from './date/date-field.component';
 import { EmojiFieldComponent } from './emoji/emoji-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
+import { PhoneNumberFieldComponent } from './phone-number/phone-number-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
 import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
 import { SelectFieldComponent } from './select/select-field.component';
@@ -35,6 +36,7 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Emoji]: EmojiFieldComponent,
   [FieldType.Counter]: CounterFieldComponent,
   [FieldType.Slider]: SliderFieldComponent,
+  [FieldType.PhoneNumber]: PhoneNumberFieldComponent,
 };
 
 /** A type without a component is shown as an error block, and the rest of the form still builds. */

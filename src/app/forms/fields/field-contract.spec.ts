@@ -183,6 +183,13 @@ const VALUE_FORMS: {
     server: '7',
     formula: '7',
   },
+  {
+    name: 'phone number sends the dial code, a blank and the national number',
+    definition: createFieldDefinition(FieldType.PhoneNumber, { fieldId: 'f' }),
+    stored: '+44 7400 123456',
+    server: '+44 7400123456',
+    formula: '+44 7400123456',
+  },
 ];
 
 /** The rendering component of each type, by its class name. */
@@ -226,7 +233,6 @@ const STILL_BEING_BUILT: ReadonlySet<FieldType> = new Set([
   FieldType.NfcReader,
   FieldType.RestApi,
   FieldType.Signature,
-  FieldType.PhoneNumber,
   FieldType.Validation,
   FieldType.LocationTracking,
 ]);
@@ -327,6 +333,7 @@ describe('field contract', () => {
       createFieldDefinition(FieldType.Emoji, { fieldId: 'f8', label: 'L', required: true }),
       createFieldDefinition(FieldType.Counter, { fieldId: 'f9', label: 'L', required: true }),
       createFieldDefinition(FieldType.Slider, { fieldId: 'f10', label: 'L', required: true }),
+      createFieldDefinition(FieldType.PhoneNumber, { fieldId: 'f11', label: 'L', required: true }),
     ];
     for (const definition of definitions) {
       const { field, element, render } = await createTestField<BaseFieldComponent>(definition);
