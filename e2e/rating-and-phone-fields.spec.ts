@@ -70,3 +70,35 @@ test.describe('emoji, counter and slider fields', () => {
     expect(values).toMatchObject({ rating: '4', groupSize: '3', recommend: '9' });
   });
 });
+
+test.describe('phone number field', () => {
+  test('a number invalid for one country is refused, a valid one for another is kept', async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await signIn(page);
+    await page.goto('/app/app-feedback');
+    const field = page.locator('#callBack_APP');
+    const number = page.locator('#callBack_APP_input');
+    await expect(field.locator('button.country')).toContainText('+91');
+
+    await field.locator('button.country').click();
+    await field.locator('input[type=search]').fill('Germany');
+    await field.locator('input[type=search]').press('Enter');
+    await expect(field.locator('button.country')).toContainText('+49');
+    await number.fill('12');
+    await expect(field).not.toContainText('Invalid phone number');
+    await submitButton(page).click();
+    await expect(field).toContainText('Invalid phone number');
+    await field.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'reports/screens/phone-field-invalid-phone.png' });
+
+    await field.locator('button.country').click();
+    await field.locator('input[type=search]').fill('india');
+    await field.getByRole('option', { name: 'India +91' }).click();
+    await number.fill('98000 00001');
+    await expect(field).not.toContainText('Invalid phone number');
+    const values = await submitAndRead(page, 'app-feedback');
+    expect(values['callBack']).toBe('+91 9800000001');
+  });
+});
