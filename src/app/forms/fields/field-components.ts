@@ -9,6 +9,7 @@ import { EmojiFieldComponent } from './emoji/emoji-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
 import { PhoneNumberFieldComponent } from './phone-number/phone-number-field.component';
+import { LocationFieldComponent } from './location/location-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
 import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
 import { SelectFieldComponent } from './select/select-field.component';
@@ -37,6 +38,7 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Counter]: CounterFieldComponent,
   [FieldType.Slider]: SliderFieldComponent,
   [FieldType.PhoneNumber]: PhoneNumberFieldComponent,
+  [FieldType.Location]: LocationFieldComponent,
 };
 
 /** A type without a component is shown as an error block, and the rest of the form still builds. */

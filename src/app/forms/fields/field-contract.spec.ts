@@ -9,6 +9,7 @@ import { fieldComponentFor } from './field-components';
 import { createFieldDefinition, FieldDefinition } from './shared/field-definitions';
 import { CheckboxStyle, FIELD_TYPES, FieldType, RadioStyle } from './shared/field-type';
 import { FIELD_VALUE_FORMS, isSentToServer } from './shared/field-value-forms';
+import { provideEnglishTexts } from './testing/english-texts';
 import { createTestField } from './testing/field-test-host.component';
 
 // Core reads field definitions by this much; the form engine's records must stay assignable.
@@ -142,6 +143,27 @@ const VALUE_FORMS: {
     formula: '',
   },
   {
+    name: 'location sends latitude and longitude joined by ","',
+    definition: createFieldDefinition(FieldType.Location, { fieldId: 'f' }),
+    stored: '18.5204,73.8567',
+    server: '18.5204,73.8567',
+    formula: '18.5204,73.8567',
+  },
+  {
+    name: 'location keeps a zero part as its text',
+    definition: createFieldDefinition(FieldType.Location, { fieldId: 'f' }),
+    stored: '0,-0.0',
+    server: '0,-0.0',
+    formula: '0,-0.0',
+  },
+  {
+    name: 'location with one part empty sends nothing',
+    definition: createFieldDefinition(FieldType.Location, { fieldId: 'f' }),
+    stored: '18.5,',
+    server: '',
+    formula: '',
+  },
+  {
     name: 'read-only file is not sent',
     definition: createFieldDefinition(FieldType.ReadOnlyFile, { fieldId: 'f' }),
     stored: 'x',
@@ -227,7 +249,6 @@ const COMPONENT_NAMES: { readonly [T in FieldType]: string } = {
  */
 const STILL_BEING_BUILT: ReadonlySet<FieldType> = new Set([
   FieldType.File,
-  FieldType.Location,
   FieldType.DependencyApp,
   FieldType.CodeReader,
   FieldType.NfcReader,
@@ -240,6 +261,8 @@ const STILL_BEING_BUILT: ReadonlySet<FieldType> = new Set([
 beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
 
 describe('field contract', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideEnglishTexts()] }));
+
   test.each(VALUE_FORMS)('$name', async ({ definition, stored, server, formula, empty }) => {
     const { field } = await createTestField<BaseFieldComponent>(definition);
     expect([field.getValueForServer(), field.getValue()]).toEqual(['', empty ?? '']);
@@ -334,6 +357,7 @@ describe('field contract', () => {
       createFieldDefinition(FieldType.Counter, { fieldId: 'f9', label: 'L', required: true }),
       createFieldDefinition(FieldType.Slider, { fieldId: 'f10', label: 'L', required: true }),
       createFieldDefinition(FieldType.PhoneNumber, { fieldId: 'f11', label: 'L', required: true }),
+      createFieldDefinition(FieldType.Location, { fieldId: 'f12', label: 'L', required: true }),
     ];
     for (const definition of definitions) {
       const { field, element, render } = await createTestField<BaseFieldComponent>(definition);

@@ -90,18 +90,13 @@ export interface FileFieldDefinition extends BaseFieldDefinition {
   imageText?: string;
 }
 
-export interface TargetLocation {
-  latitude: number;
-  longitude: number;
-  [key: string]: unknown;
-}
-
 export interface LocationFieldDefinition extends BaseFieldDefinition {
   fieldType: FieldType.Location;
   allowManualInput?: boolean;
   defaultToCurrentLocation?: boolean;
-  targetLocations: TargetLocation[];
-  /** Metres. */
+  /** Each a latitude and a longitude joined by ","; may hold "{id}" placeholders. */
+  targetLocations: string[];
+  /** Metres around each target; 0 checks nothing. */
   boundary?: number;
 }
 
@@ -236,6 +231,8 @@ export interface ValidationFieldDefinition extends BaseFieldDefinition {
 
 export interface LocationTrackingFieldDefinition extends BaseFieldDefinition {
   fieldType: FieldType.LocationTracking;
+  /** Set: the run is watched here, never started or stopped. */
+  dependencyAppId?: string;
 }
 
 /** The definition record of each field type. */
