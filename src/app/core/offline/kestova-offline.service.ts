@@ -67,10 +67,7 @@ export class KestovaOfflineService {
 
   /** Resolves once the submission is kept on the device; a failure is logged and rejected. */
   submitOffline(options: SubmitOfflineOptions): Promise<void> {
-    return this.plugin.submitOffline(options).catch((error: unknown) => {
-      console.error('Error while queueing submission', error);
-      throw error;
-    });
+    return this.reported('queueing submission', this.plugin.submitOffline(options));
   }
 
   startFileUpload(options: StartFileUploadOptions): Promise<void> {
@@ -81,8 +78,9 @@ export class KestovaOfflineService {
     return this.plugin.startTracking(options);
   }
 
+  /** A failure is logged and rejected: a stop the tracker did not take must not look done. */
   stopTracking(options: StopTrackingOptions): Promise<void> {
-    return this.logged('stopping tracking', this.plugin.stopTracking(options));
+    return this.reported('stopping tracking', this.plugin.stopTracking(options));
   }
 
   getRunningTrackingSessions(): Promise<{ runningSessions: string }> {
@@ -110,6 +108,14 @@ export class KestovaOfflineService {
     }
     return firstValueFrom(this.http.post(url, body, { headers }));
   };
+
+  /** Calls whose callers act on a failure: it is logged and passed on. */
+  private reported(what: string, call: Promise<void>): Promise<void> {
+    return call.catch((error: unknown) => {
+      console.error(`Error while ${what}`, error);
+      throw error;
+    });
+  }
 
   /** Calls that callers start without waiting: failures end here, in the log. */
   private logged(what: string, call: Promise<void>): Promise<void> {

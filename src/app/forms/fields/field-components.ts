@@ -10,6 +10,7 @@ import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
 import { PhoneNumberFieldComponent } from './phone-number/phone-number-field.component';
 import { LocationFieldComponent } from './location/location-field.component';
+import { LocationTrackingFieldComponent } from './location-tracking/location-tracking-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
 import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
 import { SelectFieldComponent } from './select/select-field.component';
@@ -39,6 +40,7 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Slider]: SliderFieldComponent,
   [FieldType.PhoneNumber]: PhoneNumberFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
+  [FieldType.LocationTracking]: LocationTrackingFieldComponent,
 };
 
 /** A type without a component is shown as an error block, and the rest of the form still builds. */

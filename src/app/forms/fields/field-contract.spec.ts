@@ -255,7 +255,6 @@ const STILL_BEING_BUILT: ReadonlySet<FieldType> = new Set([
   FieldType.RestApi,
   FieldType.Signature,
   FieldType.Validation,
-  FieldType.LocationTracking,
 ]);
 
 beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
