@@ -34,6 +34,10 @@ export const analyticsRoute = (appId: string) => `/app/${appId}/analytics`;
 /** Router paths are the table's addresses without the leading "/". */
 export const routerPath = (path: string) => path.replace(/^\//, '');
 
+/** A visitor who is not signed in has no workplace to show: the sign-in page comes first. */
+const signedIn = () =>
+  inject(AuthenticationService).isAuthenticated() || inject(Router).parseUrl(ROUTE_PATHS.SIGN_IN);
+
 const signIn = () => import('./account/sign-in.component').then((m) => m.SignInComponent);
 const signUp = () => import('./account/sign-in.component').then((m) => m.SignUpComponent);
 
@@ -42,13 +46,14 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: routerPath(ROUTE_PATHS.DASHBOARD) },
   {
     path: routerPath(ROUTE_PATHS.DASHBOARD),
-    // A visitor who is not signed in has no workplace to show: the sign-in page comes first.
-    canActivate: [
-      () =>
-        inject(AuthenticationService).isAuthenticated() ||
-        inject(Router).parseUrl(ROUTE_PATHS.SIGN_IN),
-    ],
+    canActivate: [signedIn],
     loadComponent: () => import('./home/dashboard.component').then((m) => m.DashboardComponent),
+  },
+  {
+    path: routerPath(ROUTE_PATHS.TRACKING_SESSIONS),
+    canActivate: [signedIn],
+    loadComponent: () =>
+      import('./home/tracking-sessions.component').then((m) => m.TrackingSessionsComponent),
   },
   { path: routerPath(ROUTE_PATHS.SIGN_IN), loadComponent: signIn },
   { path: routerPath(ROUTE_PATHS.SIGN_IN_METHOD), loadComponent: signIn },

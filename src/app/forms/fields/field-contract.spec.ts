@@ -1,7 +1,13 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { FieldDefinitionCore } from '../../core/models/app-definition';
+import { DeviceInfoAdapter } from '../../core/native/device-info.adapter';
+import { FakeDeviceInfoAdapter } from '../../core/native/testing/fake-platform';
+import { KestovaOfflineService } from '../../core/offline/kestova-offline.service';
+import { TrackingDataService } from '../../core/services/tracking-data.service';
 import { BaseFieldComponent } from './base/base-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { createComponentToFieldMap } from '../engine/field-component-map';
@@ -164,6 +170,22 @@ const VALUE_FORMS: {
     formula: '',
   },
   {
+    name: 'location tracking sends its metadata, formulas see 0 until the run has stopped',
+    definition: createFieldDefinition(FieldType.LocationTracking, { fieldId: 'f' }),
+    stored: '{"trackingId":"t1.d1","distance":3}',
+    server: '{"trackingId":"t1.d1","distance":3}',
+    formula: 0,
+    empty: 0,
+  },
+  {
+    name: 'location tracking keeps an all-digit id as a text id',
+    definition: createFieldDefinition(FieldType.LocationTracking, { fieldId: 'f' }),
+    stored: '4711',
+    server: '{"trackingId":"4711"}',
+    formula: 0,
+    empty: 0,
+  },
+  {
     name: 'read-only file is not sent',
     definition: createFieldDefinition(FieldType.ReadOnlyFile, { fieldId: 'f' }),
     stored: 'x',
@@ -260,7 +282,19 @@ const STILL_BEING_BUILT: ReadonlySet<FieldType> = new Set([
 beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
 
 describe('field contract', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideEnglishTexts()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [
+        provideEnglishTexts(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        // A run the back end does not know: the tracking field keeps the metadata it was given.
+        { provide: TrackingDataService, useValue: { getTrackingData: async () => undefined } },
+        { provide: KestovaOfflineService, useValue: {} },
+        { provide: DeviceInfoAdapter, useValue: new FakeDeviceInfoAdapter() },
+      ],
+    }),
+  );
 
   test.each(VALUE_FORMS)('$name', async ({ definition, stored, server, formula, empty }) => {
     const { field } = await createTestField<BaseFieldComponent>(definition);

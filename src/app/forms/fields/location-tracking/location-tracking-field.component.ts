@@ -26,7 +26,7 @@ import { OfflineCacheService } from '../../../core/offline/offline-cache.service
 import { AuthenticationService } from '../../../core/services/authentication.service';
 import { createReferenceId } from '../../engine/reference-id';
 import { REQUIRED_MESSAGE } from '../base/base-field.component';
-import { fieldTexts } from '../shared/field-texts';
+import { translatedTexts } from '../../../core/shared/translated-texts';
 import { FieldWrapperComponent } from '../wrapper/field-wrapper.component';
 import { BaseLocationTrackingFieldComponent } from './base-location-tracking-field.component';
 
@@ -189,7 +189,7 @@ export class LocationTrackingFieldComponent
   private readonly confirmDialog = inject(ConfirmDialogAdapter);
   private readonly mapHost = viewChild<ElementRef<HTMLElement>>('mapElement');
 
-  protected readonly texts = fieldTexts(TEXTS);
+  protected readonly texts = translatedTexts(TEXTS);
   readonly stopping = new RequestState();
   private readonly starting = new RequestState();
   private readonly viewState = {

@@ -28,7 +28,7 @@ import { MapLoaderService } from '../../../core/native/map-loader.service';
 import { NetworkStatusService } from '../../../core/services/network-status.service';
 import { REQUIRED_MESSAGE } from '../base/base-field.component';
 import { FormContainerType } from '../shared/field-input';
-import { fieldTexts } from '../shared/field-texts';
+import { translatedTexts } from '../../../core/shared/translated-texts';
 import { FieldWrapperComponent } from '../wrapper/field-wrapper.component';
 import { BaseLocationFieldComponent } from './base-location-field.component';
 
@@ -163,7 +163,7 @@ export class LocationFieldComponent
   private readonly destroyRef = inject(DestroyRef);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapElement');
 
-  protected readonly texts = fieldTexts(TEXTS, { boundary: this.boundary });
+  protected readonly texts = translatedTexts(TEXTS, { boundary: this.boundary });
   protected readonly mapReady = signal(false);
   protected readonly mapUnavailable = signal(false);
 

@@ -5,10 +5,10 @@ import { InterpolationParameters, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 
 /**
- * The texts of a field in the current language, by the names of `keys`; they follow a language
+ * Texts in the current language, by the names of `keys`; they follow a language
  * change and a dictionary that arrives late. Call where `inject` may be called.
  */
-export function fieldTexts<N extends string>(
+export function translatedTexts<N extends string>(
   keys: Readonly<Record<N, string>>,
   params?: InterpolationParameters,
 ): Signal<Record<N, string>> {
