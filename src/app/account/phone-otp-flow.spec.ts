@@ -268,6 +268,8 @@ describe('PhoneOtpFlow', () => {
       expect(flow.verifyOTPState.active).toBe(false);
       expect(Object.keys(flow.verifyOTPState.errorReasons)).toEqual(reason ? [reason] : []);
       expect(verified).toEqual([]);
+      // The code is a credential: no failure log carries it.
+      expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('123456');
     });
 
     it('checks one code at a time', async () => {
