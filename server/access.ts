@@ -48,12 +48,46 @@ export const needsAuthentication = (app: AppRecord): boolean =>
 export const acceptsSubmissions = (app: AppRecord): boolean =>
   metadataOf(app)[META.CAN_SUBMIT_DATA] !== false;
 
-export const statusIdsOf = (app: AppRecord): string[] => {
+/** The app's statuses that may be given; an inactive one is only kept where it already is. */
+export const activeStatusIdsOf = (app: AppRecord): string[] => {
   const statuses = metadataOf(app)[META.STATUS_DEFINITIONS];
   return Array.isArray(statuses)
-    ? statuses.map((status) => String((status as { id?: unknown }).id ?? ''))
+    ? (statuses as { id?: unknown; state?: unknown }[])
+        .filter((status) => (status.state ?? 'Active') === 'Active')
+        .map((status) => String(status.id ?? ''))
     : [];
 };
+
+/** The status every new or edited submission starts in. */
+export const defaultStatusOf = (app: AppRecord): string => {
+  const id = metadataOf(app)['defaultStatusId'];
+  return typeof id === 'string' && id ? id : 'SUBMITTED';
+};
+
+/**
+ * The status a save gives: the app's default, or (for a role that changes statuses) an active
+ * status or the one the submission already has. Someone without that right who edits the values
+ * sends the submission back to the default status, to be reviewed again.
+ */
+export function savedStatus(
+  app: AppRecord,
+  roles: RoleRecord[],
+  asked: string,
+  current?: string,
+): string {
+  const fallback = defaultStatusOf(app);
+  if (!hasFlag(roles, 'canChangeStatus')) {
+    if (current === undefined && asked && asked !== fallback) {
+      throw new HttpError(403, 'Your role does not allow giving a submission this status');
+    }
+    return fallback;
+  }
+  const wanted = asked || current || fallback;
+  if (wanted === fallback || wanted === current || activeStatusIdsOf(app).includes(wanted)) {
+    return wanted;
+  }
+  throw new HttpError(400, `Status ${wanted} is not an active status of the app`);
+}
 
 export function rolesOf(store: Store, appId: string, userId: string): RoleRecord[] {
   const held = store.appUsers.get(appId, userId);

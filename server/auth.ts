@@ -100,12 +100,37 @@ export function verifyAccessToken(token: string, now = Date.now()): AccessTokenC
   }
 }
 
-/** The client sends the bare token as the whole "Authorization" value; a "Bearer " prefix is tolerated. */
+/** Whether a device record still exists for the user; set by the routes that own the devices. */
+let deviceAlive: (userId: string, deviceId: string) => boolean = () => true;
+
+export function configureDevices(check: typeof deviceAlive): void {
+  deviceAlive = check;
+}
+
+/**
+ * The client sends the bare token as the whole "Authorization" value; a "Bearer " prefix is
+ * tolerated. The "auth" cookie counts only for a request of this origin: a browser sends it
+ * from another port of the host too, so its `Sec-Fetch-Site` or `Origin` must say same origin.
+ */
 function tokenOf(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
-  if (!header) return cookieToken(request.headers.cookie);
-  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : header;
+  if (header) return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : header;
+  const token = cookieToken(request.headers.cookie);
+  if (token && !sameOrigin(request)) throw new HttpError(403, 'Cross-origin request refused');
+  return token;
 }
+
+/** Also true for a request with neither header: no browser, so no cookie it did not mean to send. */
+export function sameOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'same-origin' || site === 'none';
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  return origin === `${request.protocol}://${request.headers.host ?? ''}`;
+}
+
+/** Whether the request's token came in the "Authorization" header, which no other site can set. */
+export const headerSession = (request: FastifyRequest): boolean => !!request.headers.authorization;
 
 /** The access token of the client's "auth" cookie, sent to the groups that get no header. */
 function cookieToken(cookies: string | undefined): string | undefined {
@@ -126,7 +151,9 @@ function cookieToken(cookies: string | undefined): string | undefined {
 /** The signed-in user's id and device, or undefined for an anonymous or invalid request. */
 export function optionalSession(request: FastifyRequest): AccessTokenClaims | undefined {
   const token = tokenOf(request);
-  return token ? verifyAccessToken(token) : undefined;
+  const claims = token ? verifyAccessToken(token) : undefined;
+  // A token outlives neither its device's sign-out nor a password change that ended the device.
+  return claims && deviceAlive(claims.sub, claims.did) ? claims : undefined;
 }
 
 /** The signed-in user's id; a request without a valid access token is answered 401. */

@@ -25,20 +25,38 @@ export class FileStore {
     return new FileStore(store, secretKey(dataDir, 'file-key', 'KESTOVA_FILE_SECRET'));
   }
 
-  private signature(method: SignedMethod, key: string, expires: number, type: string): Buffer {
+  private signature(
+    method: SignedMethod,
+    key: string,
+    expires: number,
+    type: string,
+    owner: string,
+  ): Buffer {
     return createHmac('sha256', this.secret)
-      .update(`${method}\n${key}\n${expires}\n${type}`)
+      .update(`${method}\n${key}\n${expires}\n${type}\n${owner}`)
       .digest();
   }
 
-  /** A relative address: the client is served from the same origin as the back end. */
-  signedUrl(method: SignedMethod, key: string, contentType = '', now = Date.now()): string {
+  /**
+   * A relative address: the client is served from the same origin as the back end. An upload
+   * address names who uploads, so the file is theirs and counts against their space.
+   */
+  signedUrl(
+    method: SignedMethod,
+    key: string,
+    contentType = '',
+    owner = '',
+    now = Date.now(),
+  ): string {
     const expires = Math.floor(now / 1000) + SIGNED_URL_SECONDS;
     const params = new URLSearchParams({ key, method, expires: String(expires) });
-    if (method === 'PUT') params.set('type', contentType);
+    if (method === 'PUT') {
+      params.set('type', contentType);
+      params.set('owner', owner);
+    }
     params.set(
       'signature',
-      this.signature(method, key, expires, contentType).toString('base64url'),
+      this.signature(method, key, expires, contentType, owner).toString('base64url'),
     );
     return `${STORAGE_PATH}?${params.toString()}`;
   }
@@ -48,21 +66,30 @@ export class FileStore {
     method: SignedMethod,
     query: Record<string, unknown>,
     now = Date.now(),
-  ): { key: string; contentType: string } | { refused: string } {
+  ): { key: string; contentType: string; owner: string } | { refused: string } {
     const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
     const key = text('key');
     const expires = Number(text('expires'));
     const contentType = method === 'PUT' ? text('type') : '';
+    const owner = method === 'PUT' ? text('owner') : '';
     if (!key || text('method') !== method || !Number.isInteger(expires)) {
       return { refused: 'The address is incomplete' };
     }
     const given = Buffer.from(text('signature'), 'base64url');
-    const expected = this.signature(method, key, expires, contentType);
+    const expected = this.signature(method, key, expires, contentType, owner);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       return { refused: 'The address is not signed by this server' };
     }
     if (expires * 1000 < now) return { refused: 'The address has expired' };
-    return { key, contentType };
+    return { key, contentType, owner };
+  }
+
+  /** Bytes the owner's files take. */
+  usedBy(owner: string): number {
+    return this.store.db
+      .prepare('SELECT coalesce(sum(size), 0) FROM files WHERE owner = ?')
+      .pluck()
+      .get(owner) as number;
   }
 
   has(key: string): boolean {

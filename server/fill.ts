@@ -21,7 +21,7 @@ import type {
 } from './records';
 import { loadSeed, type StoreData } from './seed';
 import type { Store, Table } from './store';
-import { putSubmission } from './submissions';
+import { claimFiles, putSubmission } from './submissions';
 
 /** The data file of the first back end, read once so nobody's local data is lost. */
 export const LEGACY_FILE = 'store.json';
@@ -55,6 +55,7 @@ function putAll<T extends object>(table: Table<T>, rows: Rows | undefined): void
 
 /** Writes every collection of a store.json (or the seed) into its table. */
 function fill(store: Store, data: StoreData, filesDir: string | undefined): void {
+  const legacy = filesDir !== undefined;
   const known = new Set<string>();
   const take = (name: string) => {
     known.add(name);
@@ -78,18 +79,23 @@ function fill(store: Store, data: StoreData, filesDir: string | undefined): void
   for (const [tokenDigest, reset] of Object.entries(take('passwordResets') ?? {})) {
     store.passwordResets.put({ ...(reset as { userId: string; expiresAt: number }), tokenDigest });
   }
-  for (const submission of values<SubmissionRecord>(take('submissions'))) {
-    const app = store.apps.get(submission.appId);
-    if (app) putSubmission(store, app, submission);
-    else store.submissions.put(submission);
-  }
   const putFile = store.db.prepare('UPDATE files SET content = ? WHERE key = ?');
   for (const file of values<FileRecord>(take('files'))) {
-    store.files.put({ ...file, owner: file.owner ?? '' });
+    // The first back end kept no owner: its uploads stay readable by every signed-in user.
+    store.files.put({ ...file, owner: file.owner ?? '', ...(legacy ? { legacy: true } : {}) });
     if (file.seedText !== undefined || !filesDir) continue;
     // The first back end kept each upload in files/ under the digest of its key.
     const path = join(filesDir, createHash('sha256').update(file.key).digest('hex'));
     if (existsSync(path)) putFile.run(readFileSync(path), file.key);
+  }
+  for (const submission of values<SubmissionRecord>(take('submissions'))) {
+    const app = store.apps.get(submission.appId);
+    if (!app) {
+      store.submissions.put(submission);
+      continue;
+    }
+    putSubmission(store, app, submission);
+    claimFiles(store, app, submission.values, undefined);
   }
   const keep = store.db.prepare(
     'INSERT OR REPLACE INTO imported_collections (collection, id, body) VALUES (?, ?, ?)',

@@ -124,7 +124,9 @@ export interface FileRecord {
   contentType: string;
   size: number;
   uploadedAt: number;
-  /** Demo files of the seed carry their text here; uploads live on disk. */
+  /** Kept by the first back end, which knew no owners: any signed-in user reads it. */
+  legacy?: boolean;
+  /** Demo files of the seed carry their text here; uploads live in the database. */
   seedText?: string;
 }
 
@@ -149,6 +151,10 @@ export interface UserDeviceRecord {
 
 export interface TrackingRecord {
   trackingId: string;
+  /** Who started the run; with the app and submission it belongs to, when it has one. */
+  userId?: string;
+  appId?: string;
+  submissionId?: string;
   trackingStatus: string;
   distance: number;
   coordinates: { latitude: number; longitude: number }[];

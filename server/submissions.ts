@@ -168,6 +168,27 @@ export function numberSequentialFields(
 }
 
 /**
+ * Ties the files a submission's values name (a file field sends its keys joined by "||") to the
+ * submission's app, so the app's users may read them. Only files of `owner` that belong to no
+ * app yet are taken: nobody can claim another's upload by naming its key.
+ */
+export function claimFiles(
+  store: Store,
+  app: AppRecord,
+  values: Record<string, unknown>,
+  owner: string | undefined,
+): void {
+  for (const value of Object.values(values)) {
+    if (typeof value !== 'string' || !value.includes('/')) continue;
+    for (const key of value.split('||')) {
+      const file = store.files.get(key);
+      if (!file || file.appId || (owner !== undefined && file.owner !== owner)) continue;
+      store.files.put({ ...file, appId: app.appId });
+    }
+  }
+}
+
+/**
  * Stores a new or changed submission with its values under the app's uniqueness rules; an
  * archived one holds no value any more. Call inside `store.write`.
  */

@@ -11,12 +11,15 @@ import {
   requireAppFlag,
   rolesOf,
   signedInUser,
-  statusIdsOf,
+  activeStatusIdsOf,
+  savedStatus,
 } from '../access';
 import { basePaths, environment, type Input, serve } from '../catalogue';
 import { HttpError } from '../errors';
+import type { RoleRecord } from '../records';
 import type { Store } from '../store';
 import {
+  claimFiles,
   fieldTypesOf,
   newSubmission,
   numberSequentialFields,
@@ -25,13 +28,17 @@ import {
   submissionOnWire,
   uniquenessBreach,
 } from '../submissions';
+import { headerSession } from '../auth';
+import { addressOf, anonymousCalls, visitorOf } from '../limits';
 import { excelRoutes } from './excel';
 import type { RoutePlugin } from '.';
 
 const DATA = environment.APP_DATA_SERVICE;
 const SAVED = DATA.EDIT_APP_FORM_DATA.OUTPUT;
 const DRAFT = DATA.GET_DRAFT.OUTPUT;
-const DEFAULT_STATUS = 'SUBMITTED';
+
+const STALE_EDIT =
+  'Someone else saved this submission after you opened it. Open it again to see their changes, then make yours.';
 
 type SaveInput = Input<keyof typeof DATA.EDIT_APP_FORM_DATA.INPUT>;
 
@@ -53,20 +60,22 @@ function conflict(reply: FastifyReply, text: string) {
   return reply.code(409).type('text/plain; charset=utf-8').send(text);
 }
 
-function checkedStatus(status: string, known: string[]): string {
-  if (status === DEFAULT_STATUS || known.includes(status)) return status;
-  throw new HttpError(400, `Unknown status ${status}`);
-}
-
-function create(store: Store, input: SaveInput, reply: FastifyReply, userId: string | undefined) {
+function create(
+  store: Store,
+  input: SaveInput,
+  reply: FastifyReply,
+  userId: string | undefined,
+  fileOwner: string,
+) {
   const app = findApp(store, input.required('APP_ID'));
   const workplaceId = input.text('WORKPLACE_ID');
   if (workplaceId && workplaceId !== app.workplaceId) {
     throw new HttpError(402, 'The app belongs to another workplace');
   }
   if (!acceptsSubmissions(app)) throw new HttpError(403, 'This app does not accept submissions');
+  let roles: RoleRecord[] = [];
   if (userId) {
-    const { roles } = openApp(store, app.appId, userId);
+    roles = openApp(store, app.appId, userId).roles;
     if (needsAuthentication(app) && !hasFlag(roles, 'canSubmitData')) {
       throw new HttpError(403, 'Your role does not allow submitting');
     }
@@ -75,7 +84,7 @@ function create(store: Store, input: SaveInput, reply: FastifyReply, userId: str
   }
   const referenceId = input.text('SUBMISSION_REFERENCE_ID');
   const saved = readSavedValues(input.list('FORM_FIELD_VALUES'), input.object('ADDITIONAL_FORMS'));
-  const status = checkedStatus(input.text('STATUS') || DEFAULT_STATUS, statusIdsOf(app));
+  const status = savedStatus(app, roles, input.text('STATUS'));
   const versions = numberMap(input.object('VERSIONS'), 'versions');
   const outcome = store.write((): { submissionId: string } | { breach: string } => {
     if (referenceId) {
@@ -92,6 +101,7 @@ function create(store: Store, input: SaveInput, reply: FastifyReply, userId: str
       versions,
     });
     putSubmission(store, app, record);
+    claimFiles(store, app, record.values, fileOwner);
     return { submissionId: record.submissionId };
   });
   if ('breach' in outcome) return conflict(reply, outcome.breach);
@@ -111,21 +121,16 @@ function editNow(store: Store, input: SaveInput, reply: FastifyReply, userId: st
     (submission.owners.includes(userId) &&
       (hasFlag(roles, 'canSubmitData') || !needsAuthentication(app)));
   if (!mayEdit) throw new HttpError(403, 'You may not edit this submission');
+  // The form sends the version it was opened at: an edit made since would be lost.
+  const version = input.number('VERSION');
+  if (version && version !== submission.version) return conflict(reply, STALE_EDIT);
   const saved = readSavedValues(input.list('FORM_FIELD_VALUES'), input.object('ADDITIONAL_FORMS'));
   const breach = uniquenessBreach(store, app, saved.values, submission.submissionId);
   if (breach) return conflict(reply, breach);
   // Numbers the back end gave stay as they are, whatever the form sent back.
   for (const [fieldId, type] of Object.entries(fieldTypesOf(app)))
     if (type === 'uniqueSequential') saved.values[fieldId] = submission.values[fieldId] ?? '';
-  // The form sends its default status with every save; only a reviewer moves a submission elsewhere.
-  const status = checkedStatus(input.text('STATUS') || submission.status, statusIdsOf(app));
-  if (
-    status !== submission.status &&
-    status !== DEFAULT_STATUS &&
-    !hasFlag(roles, 'canChangeStatus')
-  ) {
-    throw new HttpError(403, 'Your role does not allow changing the status');
-  }
+  const status = savedStatus(app, roles, input.text('STATUS'), submission.status);
   Object.assign(submission, {
     status,
     values: saved.values,
@@ -136,18 +141,17 @@ function editNow(store: Store, input: SaveInput, reply: FastifyReply, userId: st
     lastUpdatedBy: userId,
   });
   putSubmission(store, app, submission);
+  claimFiles(store, app, submission.values, userId);
   return { [SAVED.SUBMISSION_ID]: submission.submissionId };
 }
 
 function readOne(store: Store, appId: string, submissionId: string, userId: string | undefined) {
-  const app = findApp(store, appId);
+  findApp(store, appId);
+  // A visitor of an open app fills it; what anyone submitted is read by its owners and reviewers.
+  if (!userId) throw new HttpError(401, 'Reading a submission needs a signed-in user');
   const submission = findSubmission(store, appId, submissionId);
-  if (!userId) {
-    if (needsAuthentication(app)) throw new HttpError(401, 'This app needs a signed-in user');
-    return submissionOnWire(store, submission);
-  }
   const { roles } = openApp(store, appId, userId);
-  if (needsAuthentication(app) && !canReadSubmission(roles, submission, userId)) {
+  if (!canReadSubmission(roles, submission, userId)) {
     throw new HttpError(403, 'You may not read this submission');
   }
   return submissionOnWire(store, submission);
@@ -163,7 +167,10 @@ export const appDataRoutes: RoutePlugin = async (backEnd) => {
     app,
     'APP_DATA_SERVICE',
     'EDIT_APP_FORM_DATA',
-    (input, request, reply) => create(store, input, reply, signed(request, input)),
+    (input, request, reply) => {
+      const userId = signed(request, input);
+      return create(store, input, reply, userId, userId);
+    },
     'own',
     'SAVE_APP_FORM_DATA',
   );
@@ -171,8 +178,11 @@ export const appDataRoutes: RoutePlugin = async (backEnd) => {
     app,
     'APP_DATA_SERVICE',
     'EDIT_APP_FORM_DATA',
-    (input, request, reply) =>
-      create(store, input, reply, optionalUser(request, input.text('SUBMITTED_BY'))),
+    (input, request, reply) => {
+      const userId = optionalUser(request, input.text('SUBMITTED_BY'));
+      if (!userId) anonymousCalls.creates.take(addressOf(request));
+      return create(store, input, reply, userId, userId ?? visitorOf(request));
+    },
     'anonymous',
     'SAVE_APP_FORM_DATA',
   );
@@ -226,17 +236,7 @@ export const appDataRoutes: RoutePlugin = async (backEnd) => {
       );
       const submission = findSubmission(store, appId, input.required('SUBMISSION_ID'));
       const status = input.required('STATUS');
-      const statuses = (
-        found.definition[
-          environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA_KEY
-        ] as Record<string, unknown>
-      )[
-        environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT.METADATA.STATUS_DEFINITIONS
-      ] as { id: string; state?: string }[] | undefined;
-      const active = (statuses ?? [])
-        .filter((s) => (s.state ?? 'Active') === 'Active')
-        .map((s) => s.id);
-      if (!active.includes(status))
+      if (!activeStatusIdsOf(found).includes(status))
         throw new HttpError(400, `Status ${status} is not an active status of the app`);
       Object.assign(submission, {
         status,
@@ -288,6 +288,10 @@ export const appDataRoutes: RoutePlugin = async (backEnd) => {
   serve(app, 'APP_DATA_SERVICE', 'DELETE_DRAFT', (input, request) => {
     const appId = input.required('APP_ID');
     const userId = signedInUser(request, input.required('SUBMITTED_BY'));
+    // The entry is a GET, which a page of another site can make with the cookie: a change
+    // through it needs the header, which only the client itself sets.
+    if (!headerSession(request))
+      throw new HttpError(403, 'Deleting a draft needs the access token in the request header');
     const submissionId = input.text('SUBMISSION_ID');
     if (store.drafts.get(appId, userId, submissionId))
       store.write(() => store.drafts.delete(appId, userId, submissionId));

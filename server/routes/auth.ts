@@ -4,15 +4,17 @@ import { SERVICE_BASE_PATHS, environment } from '../../src/config/environment';
 import {
   REFRESH_TOKEN_SECONDS,
   checkPassword,
+  configureDevices,
   configureTokenKey,
   digest,
   hashPassword,
   randomSecret,
-  requireSameUser,
+  optionalSession,
   signAccessToken,
 } from '../auth';
 import { deliverDemoMessage, demoMode } from '../demo-mode';
 import { HttpError } from '../errors';
+import { addressOf, anonymousCalls, signInFailures } from '../limits';
 import { withOneTimeCode } from '../otp';
 import type { DeviceSession, StoredUser } from '../records';
 import type { Store } from '../store';
@@ -117,6 +119,12 @@ export function createUser(
   return user;
 }
 
+/** Removes the user's devices (but `keep`), so their access and refresh tokens stop working. */
+function endDevices(store: Store, userId: string, keep = ''): void {
+  for (const device of store.devices.find({ user_id: userId }))
+    if (device.deviceId !== keep) store.devices.delete(device.deviceId);
+}
+
 export function path(entry: { PATH: string }): string {
   return SERVICE_BASE_PATHS.AUTHENTICATION_SERVICE + entry.PATH;
 }
@@ -124,19 +132,31 @@ export function path(entry: { PATH: string }): string {
 /** Sign-in, sign-up, tokens, device sign-out and passwords. */
 export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) => {
   configureTokenKey(dataDir);
+  configureDevices((userId, deviceId) => store.devices.get(deviceId)?.userId === userId);
 
   app.post(path(AUTH.LOGIN_USER), async (request) => {
     const read = reader(request, AUTH.LOGIN_USER.INPUT);
     const email = read('EMAIL');
     const password = read('PASSWORD');
+    const account = email.toLowerCase();
+    const address = addressOf(request);
+    signInFailures.account.check(account);
+    signInFailures.address.check(address);
     const user = byEmail(store, email);
-    if (!user) throw new HttpError(404, 'No user with this e-mail address');
+    // Both misses count, so neither passwords nor addresses can be tried in bulk.
+    const refuse = (error: HttpError) => {
+      signInFailures.account.hit(account);
+      signInFailures.address.hit(address);
+      return error;
+    };
+    if (!user) throw refuse(new HttpError(404, 'No user with this e-mail address'));
     if (!user.passwordHash && user.signedUpWithGoogle) {
       throw new HttpError(424, 'This account signs in with Google');
     }
     if (!(await checkPassword(password, user.passwordHash))) {
-      throw new HttpError(401, 'Wrong e-mail address or password');
+      throw refuse(new HttpError(401, 'Wrong e-mail address or password'));
     }
+    signInFailures.account.clear(account);
     return store.write(() => startSession(store, user));
   });
 
@@ -153,6 +173,7 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
 
   app.post(path(AUTH.SIGNUP_USER), async (request) => {
     const read = reader(request, AUTH.SIGNUP_USER.INPUT);
+    anonymousCalls.signUps.take(addressOf(request));
     const password = read('PASSWORD');
     if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
     const fields = {
@@ -166,6 +187,7 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
 
   app.post(path(AUTH.SIGN_UP_WITH_PHONE), async (request) => {
     const read = reader(request, AUTH.SIGN_UP_WITH_PHONE.INPUT);
+    anonymousCalls.signUps.take(addressOf(request));
     const phone = read('PHONE_NUMBER_V2');
     const otp = read('OTP');
     const fields = {
@@ -215,6 +237,7 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
 
   app.post(path(AUTH.GENERATE_RESET_PASSWORD_TOKEN), async (request) => {
     const email = reader(request, AUTH.GENERATE_RESET_PASSWORD_TOKEN.INPUT)('EMAIL');
+    anonymousCalls.resets.take(addressOf(request));
     const user = byEmail(store, email);
     if (!user) throw new HttpError(404, 'This e-mail address is not registered');
     // No mail leaves this machine: outside demo mode the link would reach no one.
@@ -246,11 +269,18 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
     const otp = read('OTP', false);
     if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
     const passwordHash = await hashPassword(password);
-    const user = store.users.get(userId);
+    // A recovery by phone names the user by the handle the phone look-up gave.
+    const user = userId.startsWith('phone:')
+      ? byPhone(store, userId.slice('phone:'.length))
+      : store.users.get(userId);
     if (!user) throw new HttpError(404, 'No such user');
     const reset = token ? store.passwordResets.get(digest(token)) : undefined;
-    const change = () => store.users.put({ ...user, passwordHash });
-    if (reset && reset.userId === userId && reset.expiresAt > Date.now()) {
+    const change = () => {
+      store.users.put({ ...user, passwordHash });
+      // Whoever knew the old password is signed out everywhere.
+      endDevices(store, user.userId);
+    };
+    if (reset && reset.userId === user.userId && reset.expiresAt > Date.now()) {
       store.write(() => {
         store.passwordResets.delete(reset.tokenDigest);
         change();
@@ -265,14 +295,18 @@ export const authRoutes: RoutePlugin = async ({ app, store, dataDir }: BackEnd) 
 
   app.post(path(AUTH.UPDATE_PASSWORD_WITHOUT_TOKEN), async (request) => {
     const read = reader(request, AUTH.UPDATE_PASSWORD_WITHOUT_TOKEN.INPUT);
-    const userId = requireSameUser(request, read('USER_ID'));
+    const session = optionalSession(request);
+    if (!session) throw new HttpError(401, 'Unauthorized');
+    if (session.sub !== read('USER_ID')) throw new HttpError(403, 'Forbidden');
     const password = read('PASSWORD');
     if (password.length < MIN_PASSWORD_LENGTH) throw new HttpError(400, PASSWORD_TOO_SHORT);
     const passwordHash = await hashPassword(password);
     store.write(() => {
-      const user = store.users.get(userId);
+      const user = store.users.get(session.sub);
       if (!user) throw new HttpError(404, 'No such user');
       store.users.put({ ...user, passwordHash });
+      // The device that changed the password stays signed in; every other one is signed out.
+      endDevices(store, user.userId, session.did);
     });
     return {};
   });

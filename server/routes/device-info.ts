@@ -1,7 +1,22 @@
-import { optionalUser, signedInUser } from '../access';
+import { canReadSubmission, findSubmission, openApp, optionalUser, signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
+import type { TrackingRecord } from '../records';
+import type { Store } from '../store';
 import type { RoutePlugin } from '.';
+
+/** The one who runs the tracking follows it, and so does whoever may read its submission. */
+function mayFollow(store: Store, run: TrackingRecord, userId: string): boolean {
+  if (run.userId === userId) return true;
+  if (!run.appId || !run.submissionId) return false;
+  try {
+    const { roles } = openApp(store, run.appId, userId);
+    return canReadSubmission(roles, findSubmission(store, run.appId, run.submissionId), userId);
+  } catch {
+    // No access to the app or the submission: the run is not this user's to follow.
+    return false;
+  }
+}
 
 const VERSION = environment.APP_UPDATE_INFO_SERVICE.GET_LATEST_APP_VERSION.OUTPUT;
 const TRACKING = environment.TRACKING_DATA_SERVICE.GET_TRACKING_DATA.OUTPUT;
@@ -16,9 +31,10 @@ export const deviceInfoRoutes: RoutePlugin = async ({ app, store }) => {
   });
 
   serve(app, 'TRACKING_DATA_SERVICE', 'GET_TRACKING_DATA', (input, request) => {
-    signedInUser(request);
+    const userId = signedInUser(request);
     const run = store.trackingData.get(input.required('TRACKING_ID'));
-    if (!run) throw new HttpError(404, 'No such tracking run');
+    // Someone else's run is answered as no run at all.
+    if (!run || !mayFollow(store, run, userId)) throw new HttpError(404, 'No such tracking run');
     return {
       [TRACKING.TRACKING_ID]: run.trackingId,
       [TRACKING.TRACKING_STATUS]: run.trackingStatus,

@@ -61,14 +61,16 @@ function sheet(app: AppRecord, rows: SubmissionRecord[]): string {
   ]);
 }
 
-const importKey = (appId: string, fileName: string) => `imports/${appId}/${fileName}`;
+/** Each user's import files of an app apart, so nobody replaces another's. */
+const importKey = (appId: string, userId: string, fileName: string) =>
+  `imports/${appId}/${userId}/${fileName}`;
 
 /** Spreadsheet export and import of an app's submissions, as CSV files behind signed addresses. */
 export async function excelRoutes({ app, store, dataDir }: BackEnd): Promise<void> {
   const files = fileStoreOf(store, dataDir);
-  const publish = (name: string, text: string) => {
+  const publish = (name: string, text: string, userId: string, appId: string) => {
     const key = newFileKey(`${name}.csv`);
-    files.put(key, CSV_TYPE, Buffer.from(text, 'utf8'));
+    files.put(key, CSV_TYPE, Buffer.from(text, 'utf8'), userId, appId);
     return { [DATA.GET_EXCEL_DOWNLOAD_URL.OUTPUT.URL]: files.signedUrl('GET', key) };
   };
   const appName = (a: AppRecord) =>
@@ -80,20 +82,32 @@ export async function excelRoutes({ app, store, dataDir }: BackEnd): Promise<voi
     const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
     const { app: found, roles } = openApp(store, input.required('APP_ID'), userId);
     const rows = filtered(visibleSubmissions(store, found, roles, userId), input.raw('FILTERS'));
-    return publish(appName(found), sheet(found, rows));
+    return publish(appName(found), sheet(found, rows), userId, found.appId);
   });
 
   serve(app, 'APP_DATA_SERVICE', 'GET_HEADER_EXCEL_DOWNLOAD_URL', async (input, request) => {
-    const found = openApp(store, input.required('APP_ID'), signedInUser(request)).app;
-    return publish(`${appName(found)} template`, toCsv([columnsOf(found).map((c) => c.label)]));
+    const userId = signedInUser(request);
+    const found = openApp(store, input.required('APP_ID'), userId).app;
+    return publish(
+      `${appName(found)} template`,
+      toCsv([columnsOf(found).map((c) => c.label)]),
+      userId,
+      found.appId,
+    );
   });
 
   serve(app, 'APP_DATA_SERVICE', 'GET_EXCEL_UPLOAD_URL', (input, request) => {
     const appId = input.required('APP_ID');
-    requireAppFlag(store, appId, signedInUser(request), 'canBulkUpload');
+    const userId = signedInUser(request);
+    requireAppFlag(store, appId, userId, 'canBulkUpload');
     const fileName = input.required('FILE_NAME');
     if (/[/\\]/.test(fileName)) throw new HttpError(400, '"fileName" must be a plain file name');
-    const url = files.signedUrl('PUT', importKey(appId, fileName), input.text('FILE_TYPE'));
+    const url = files.signedUrl(
+      'PUT',
+      importKey(appId, userId, fileName),
+      input.text('FILE_TYPE'),
+      userId,
+    );
     return { [DATA.GET_EXCEL_UPLOAD_URL.OUTPUT.URL]: url };
   });
 
@@ -108,7 +122,10 @@ export async function excelRoutes({ app, store, dataDir }: BackEnd): Promise<voi
       input.text('WORKPLACE_ID'),
     );
     const given = input.required('S3_KEY');
-    const file = files.read(given) ?? files.read(importKey(appId, given));
+    // Only a spreadsheet this user uploaded is read.
+    const file = [given, importKey(appId, userId, given)]
+      .map((key) => files.read(key))
+      .find((found) => found?.record.owner === userId);
     if (!file) throw new HttpError(404, 'The uploaded file was not found');
     const [header, ...rows] = parseCsv(file.body.toString('utf8'));
     if (!header || rows.length === 0) {

@@ -1,30 +1,60 @@
+import type { FastifyRequest } from 'fastify';
+import { openApp, optionalUser } from '../access';
 import { environment, basePaths, serve } from '../catalogue';
 import { HttpError } from '../errors';
 import { fileStoreOf } from '../files-of';
 import { STORAGE_PATH } from '../file-store';
+import { addressOf, anonymousCalls, visitorOf } from '../limits';
+import type { FileRecord } from '../records';
 import type { RoutePlugin } from '.';
 
 const FILES = environment.FILE_MANAGEMENT_SERVICE;
+const KEY_TAKEN = 'A file is stored under this key already; each upload needs a new key.';
+const FILE_TOO_LARGE = 'A file may be at most 10 MB.';
+const SPACE_USED_UP = 'Your uploads have reached the 200 MB this server keeps for each user.';
+
+/** The largest file one upload may bring, and the space one user's (or address's) files may take. */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_OWNER_BYTES = 200 * 1024 * 1024;
 
 /**
- * Pre-signed addresses for the file fields, and the storage they lead to. The file group
- * carries no sign-in (the token interceptor leaves it alone): a storage key is a random
- * capability, and an address grants one verb on one key until it expires.
+ * Pre-signed addresses for the file fields, and the storage they lead to. The file group gets
+ * no "Authorization" header; the "auth" cookie tells who asks. A key is written once, by whoever
+ * got its address; it is read by its uploader and by whoever may open the app it belongs to.
  */
 export const fileRoutes: RoutePlugin = async ({ app, store, dataDir }) => {
   const files = fileStoreOf(store, dataDir);
 
-  serve(app, 'FILE_MANAGEMENT_SERVICE', 'GENERATE_FILE_UPLOAD_URL', (input, _request, reply) => {
+  const mayRead = (file: FileRecord, request: FastifyRequest): boolean => {
+    const userId = optionalUser(request);
+    if (file.owner && file.owner === (userId ?? visitorOf(request))) return true;
+    if (userId && file.legacy) return true;
+    if (!userId || !file.appId) return false;
+    try {
+      openApp(store, file.appId, userId);
+      return true;
+    } catch {
+      // Not a user of the file's app: the file is not theirs to read.
+      return false;
+    }
+  };
+
+  serve(app, 'FILE_MANAGEMENT_SERVICE', 'GENERATE_FILE_UPLOAD_URL', (input, request, reply) => {
     const key = input.required('FILE_NAME');
+    const userId = optionalUser(request);
+    if (!userId) anonymousCalls.creates.take(addressOf(request));
+    if (files.has(key)) throw new HttpError(409, KEY_TAKEN);
     return reply
       .type('text/plain; charset=utf-8')
-      .send(files.signedUrl('PUT', key, input.text('FILE_TYPE')));
+      .send(files.signedUrl('PUT', key, input.text('FILE_TYPE'), userId ?? visitorOf(request)));
   });
 
-  serve(app, 'FILE_MANAGEMENT_SERVICE', 'GENERATE_FILE_DOWNLOAD_URL', (input, _request, reply) => {
+  serve(app, 'FILE_MANAGEMENT_SERVICE', 'GENERATE_FILE_DOWNLOAD_URL', (input, request, reply) => {
     const key = input.required('FILE_NAME');
-    if (!files.has(key))
+    const file = files.record(key);
+    if (!file)
       throw new HttpError(FILES.GENERATE_FILE_DOWNLOAD_URL.ERRORS.NOT_FOUND, 'File not found');
+    if (!mayRead(file, request)) throw new HttpError(403, 'You may not read this file');
     return reply.type('text/plain; charset=utf-8').send(files.signedUrl('GET', key));
   });
 
@@ -45,7 +75,16 @@ export const fileRoutes: RoutePlugin = async ({ app, store, dataDir }) => {
         throw new HttpError(403, 'The content type differs from the signed one');
       }
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      files.put(granted.key, granted.contentType || type, body);
+      if (body.length > MAX_FILE_BYTES) throw new HttpError(413, FILE_TOO_LARGE);
+      store.write(() => {
+        const existing = files.record(granted.key);
+        // A spreadsheet for import may be replaced by its uploader; any other key is written once.
+        const replaces = existing?.owner === granted.owner && granted.key.startsWith('imports/');
+        if (existing && !replaces) throw new HttpError(409, KEY_TAKEN);
+        const used = files.usedBy(granted.owner) - (existing?.size ?? 0);
+        if (used + body.length > MAX_OWNER_BYTES) throw new HttpError(413, SPACE_USED_UP);
+        files.put(granted.key, granted.contentType || type, body, granted.owner);
+      });
       return reply.code(200).send();
     });
 

@@ -1,6 +1,7 @@
 import { basePaths, serve } from '../catalogue';
 import { deliverDemoMessage, demoMode } from '../demo-mode';
 import { HttpError } from '../errors';
+import { addressOf, anonymousCalls } from '../limits';
 import { checkOneTimeCode, issueOneTimeCode } from '../otp';
 import type { RoutePlugin } from '.';
 
@@ -16,6 +17,7 @@ export const mobileVerificationRoutes: RoutePlugin = async ({ app, store, dataDi
     if (!PHONE.test(phoneNumber)) throw new HttpError(400, 'Not a phone number');
     // No SMS gateway here: outside demo mode a code would reach no one, so none is made.
     if (!demoMode()) throw new HttpError(501, 'Codes cannot be sent by SMS from this back end');
+    anonymousCalls.oneTimeCodes.take(addressOf(request));
     const code = store.write(() => issueOneTimeCode(store, phoneNumber));
     if (code === 'tooSoon')
       throw new HttpError(429, 'A code was sent a moment ago; wait before asking again');

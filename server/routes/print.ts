@@ -1,10 +1,4 @@
-import {
-  canReadSubmission,
-  findSubmission,
-  needsAuthentication,
-  openApp,
-  signedInUser,
-} from '../access';
+import { canReadSubmission, findSubmission, openApp, signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
 import { newFileKey } from '../file-store';
@@ -75,7 +69,7 @@ export const printRoutes: RoutePlugin = async ({ app, store, dataDir }) => {
       const appId = input.required('APP_ID');
       const { app: found, roles } = openApp(store, appId, userId);
       const submission = findSubmission(store, appId, input.required('SUBMISSION_ID'));
-      if (needsAuthentication(found) && !canReadSubmission(roles, submission, userId)) {
+      if (!canReadSubmission(roles, submission, userId)) {
         throw new HttpError(403, 'You may not read this submission');
       }
       const templateId = input.text('TEMPLATE_ID');

@@ -3,7 +3,11 @@ import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
 import type { UserRecord } from '../records';
 import type { Store } from '../store';
+import { addressOf, anonymousCalls } from '../limits';
 import type { RoutePlugin } from '.';
+
+/** What the phone look-up gives for a number's account: it names the number, not the account. */
+export const userHandle = (phoneDigits: string) => `phone:${phoneDigits}`;
 
 const USER = environment.USER_SERVICE;
 const OUT = USER.GET_USER.OUTPUT;
@@ -104,12 +108,15 @@ export const userRoutes: RoutePlugin = async ({ app, store }) => {
     return {};
   });
 
-  // Asked before a phone sign-in or sign-up: answers only whether the number is known.
-  serve(app, 'USER_SERVICE', 'GET_USER_BY_PHONE_NUMBER', (input) => {
+  // Asked before a phone sign-in, sign-up or recovery, signed in or not: it answers only whether
+  // the number is known. In place of the account's id it gives the number's handle, which a
+  // password reset by code takes as the user (`userHandle`).
+  serve(app, 'USER_SERVICE', 'GET_USER_BY_PHONE_NUMBER', (input, request) => {
+    anonymousCalls.phoneLookups.take(addressOf(request));
     const phone = input.required('PHONE_NUMBER_V2').replace(/\D/g, '');
     const user = phone ? store.users.find({ phone_digits: phone })[0] : undefined;
     if (!user) throw new HttpError(404, 'No user has this phone number');
-    return { [OUT.USER_ID]: user.userId, [OUT.PHONE_NUMBER]: user.phoneNumber };
+    return { [OUT.USER_ID]: userHandle(phone), [OUT.PHONE_NUMBER]: user.phoneNumber };
   });
 
   serve(app, 'USER_SERVICE', 'CREATE_EMAIL_VERIFICATION', (input, request) => {

@@ -41,6 +41,9 @@ export function seedSubmissions(): Record<string, SubmissionRecord> {
 
 const file = (key: string, contentType: string, seedText: string): FileRecord => ({
   key,
+  owner: '',
+  // The designer's files of the inspection app: its users read them.
+  appId: DEMO_APP_IDS.INSPECTION,
   contentType,
   size: Buffer.byteLength(seedText),
   uploadedAt: day,
@@ -105,6 +108,7 @@ export function seedTrackingData(): Record<string, TrackingRecord> {
   return {
     'trk-demo-1': {
       trackingId: 'trk-demo-1',
+      userId: 'u-member',
       trackingStatus: 'STOPPED',
       distance: 1.8,
       coordinates: [

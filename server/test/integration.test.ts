@@ -188,7 +188,7 @@ describe('who may open what', () => {
     ]);
   });
 
-  it('serves anonymous definitions, creates and reads only for apps that need no sign-in', async () => {
+  it('serves anonymous definitions and creates only for apps that need no sign-in, and their submissions to reviewers only', async () => {
     const visitor = client(backEnd.base);
     const open = await visitor.get(PUBLIC_BASE_PATHS.APP_DEFINITION_SERVICE + '/getAppDefinition', {
       appId: 'app-feedback',
@@ -211,12 +211,17 @@ describe('who may open what', () => {
       },
     );
     expect(created.status).toBe(200);
-    const read = await visitor.get<{ submissionFieldValues: Record<string, unknown> }>(
-      '/appdata/v2/public/getSubmission',
-      {
-        appId: 'app-feedback',
-        submissionId: created.body.submissionId,
-      },
+    // What a visitor sent is read by the app's reviewers, not by anyone who has its id.
+    const byId = { appId: 'app-feedback', submissionId: created.body.submissionId };
+    expect((await visitor.get('/appdata/v2/public/getSubmission', byId)).status).toBe(401);
+    const member = client(backEnd.base);
+    await member.signIn('member@demo.kestova.example', 'demo-member-2024');
+    expect((await member.get('/appdata/v2/getSubmission', byId)).status).toBe(403);
+    const admin = client(backEnd.base);
+    await admin.signIn('admin@demo.kestova.example', 'demo-admin-2024');
+    const read = await admin.get<{ submissionFieldValues: Record<string, unknown> }>(
+      '/appdata/v2/getSubmission',
+      byId,
     );
     expect(read.body.submissionFieldValues['visitorName']).toBe('<b>Ravi</b>');
     const refused = await visitor.post(PUBLIC_BASE_PATHS.APP_DATA_SERVICE + '/createSubmission', {

@@ -103,12 +103,13 @@ describe('in demo mode', () => {
     expect(own.status).toBe(200);
   });
 
-  it('tells a known number from an unknown one, and gives away no more than its user id', async () => {
+  it('tells a known number from an unknown one, and gives away not even its user id', async () => {
     const api = client(base);
     const known = await api.get('/user/v2/getUserByPhoneNumber', {
       phoneNumberV2: '+91 9800000001',
     });
-    expect(known.body).toEqual({ userId: 'u-admin', phoneNumber: '+91 9800000001' });
+    // In place of the id, a handle of the number, which a reset by code takes as the user.
+    expect(known.body).toEqual({ userId: 'phone:919800000001', phoneNumber: '+91 9800000001' });
     const unknown = await api.get('/user/v2/getUserByPhoneNumber', {
       phoneNumberV2: '+91 9811111111',
     });
