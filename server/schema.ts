@@ -3,7 +3,7 @@
  * the rest of a record travels in `body` as JSON, so a record keeps every key it came with.
  * Raise SCHEMA_VERSION and add a step to `MIGRATIONS` for any change to a shipped table.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const MIGRATIONS: Record<number, string> = {
   1: `
@@ -167,4 +167,7 @@ export const MIGRATIONS: Record<number, string> = {
       PRIMARY KEY (collection, id)
     );
   `,
+  // The partial unique index cannot serve a look-up by a bound reference id; this one does,
+  // so a retried create is found without reading every submission of the app.
+  2: `CREATE INDEX submissions_by_reference ON submissions (app_id, reference_id);`,
 };
