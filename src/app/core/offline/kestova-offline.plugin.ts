@@ -1,5 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
-import type { QueueTransport } from './offline-queue-sender';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import type { FileTransport, QueueTransport } from './offline-queue-sender';
 
 /** Every call carries the current access token, with which the native side reaches the back end. */
 export interface WithAccessToken {
@@ -45,11 +45,26 @@ export interface KestovaOfflinePlugin {
   getRunningTrackingSessions(): Promise<{ runningSessions: string }>;
   resumeLocationTrackingService(options: WithAccessToken): Promise<void>;
   resumeDataSyncService(options: WithAccessToken): Promise<void>;
+  /** A background upload the back end refused for good. */
+  addListener(
+    eventName: 'fileUploadFailed',
+    listener: (failure: FileUploadFailure) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export interface FileUploadFailure {
+  fileName: string;
+  /** The storage key the file was to be stored under. */
+  key: string;
+  message: string;
 }
 
 /** What the browser's implementation adds: it sends through the app's own HTTP client. */
 export interface KestovaOfflineWebExtras {
   useTransport(transport: QueueTransport): Promise<void>;
+  useFileTransport(transport: FileTransport): Promise<void>;
+  /** The file uploads still on the device. */
+  getQueuedFiles(): Promise<{ files: string }>;
   /** The submissions still on the device (for diagnostics and browser tests). */
   getQueuedSubmissions(): Promise<{ submissions: string }>;
 }

@@ -1,12 +1,15 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, share } from 'rxjs';
 import { AppConstants } from '../../../config/app-constants';
 import { buildSettings } from '../../../config/build-settings';
 import type { TrackingStatus } from '../models';
+import { AlertAdapter } from '../native/alert.adapter';
 import { AuthenticationService } from '../services/authentication.service';
+import { FileUploadService } from '../services/file-upload.service';
 import {
+  type FileUploadFailure,
   KestovaOffline,
   type KestovaOfflinePlugin,
   type KestovaOfflineWebExtras,
@@ -16,7 +19,10 @@ import {
   type SubmitOfflineOptions,
   type WithAccessToken,
 } from './kestova-offline.plugin';
-import type { QueueTransport } from './offline-queue-sender';
+import type { FileTransport, QueueTransport } from './offline-queue-sender';
+
+/** Told when a file queued on the device can never be uploaded. */
+export const QUEUED_FILE_FAILED_MESSAGE = 'A file could not be uploaded. Please add it again: ';
 
 /** One entry of `runningSessions`. */
 export interface RunningTrackingSession {
@@ -53,13 +59,33 @@ export class KestovaOfflineService {
   private readonly plugin = inject(KESTOVA_OFFLINE_PLUGIN);
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthenticationService);
+  private readonly files = inject(FileUploadService);
+  private readonly alerts = inject(AlertAdapter);
+
+  /** Background uploads the back end refused for good; the user has been told by a toast. */
+  readonly fileUploadFailures$ = new Observable<FileUploadFailure>((subscriber) => {
+    const handle = this.plugin.addListener('fileUploadFailed', (failure) =>
+      subscriber.next(failure),
+    );
+    return () => void handle.then((h) => h.remove());
+  }).pipe(share());
 
   constructor() {
     if (!Capacitor.isNativePlatform() && this.plugin.useTransport) {
+      // Files first: the queue's first round, started by `useTransport`, sends both kinds.
+      this.plugin
+        .useFileTransport?.(this.fileTransport)
+        .catch((error: unknown) => console.error('Error while starting the file queue', error));
       this.plugin
         .useTransport(this.transport)
         .catch((error: unknown) => console.error('Error while starting the offline queue', error));
     }
+    this.plugin
+      .addListener('fileUploadFailed', (failure) => {
+        const name = failure.key.slice(failure.key.indexOf('/') + 1);
+        void this.alerts.toast(QUEUED_FILE_FAILED_MESSAGE + name);
+      })
+      .catch((error: unknown) => console.error('Error while listening to file uploads', error));
     if (buildSettings.analyticsDebug && typeof window !== 'undefined') {
       window.__kestovaOffline = this.plugin;
     }
@@ -116,6 +142,11 @@ export class KestovaOfflineService {
       throw error;
     });
   }
+
+  private readonly fileTransport: FileTransport = async (key, type, bytes) => {
+    const address = await this.files.getPreSignedPUTUrl(key, type);
+    await this.files.uploadFile(address, type, new Blob([bytes as BlobPart], { type }));
+  };
 
   /** Calls that callers start without waiting: failures end here, in the log. */
   private logged(what: string, call: Promise<void>): Promise<void> {

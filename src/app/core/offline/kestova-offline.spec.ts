@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../config/environment';
+import { AlertAdapter } from '../native/alert.adapter';
+import { FakeAlertAdapter } from '../native/testing/fake-platform';
 import { AuthenticationService } from '../services/authentication.service';
 import { KESTOVA_OFFLINE_PLUGIN, KestovaOfflineService } from './kestova-offline.service';
 import { KestovaOfflineWeb } from './kestova-offline.web';
@@ -11,12 +13,16 @@ const APP_DATA = environment.APP_DATA_SERVICE;
 const CREATE = APP_DATA.SERVER_URL + APP_DATA.SAVE_APP_FORM_DATA.PATH;
 const EDIT = APP_DATA.SERVER_URL + APP_DATA.EDIT_APP_FORM_DATA.PATH;
 const PUBLIC_CREATE = APP_DATA.PUBLIC_SERVER_URL + APP_DATA.SAVE_APP_FORM_DATA.PATH;
+const FILES = environment.FILE_MANAGEMENT_SERVICE;
+const UPLOAD_URL = FILES.SERVER_URL + FILES.GENERATE_FILE_UPLOAD_URL.PATH;
 
 describe('offline queue of the browser', () => {
   let online: boolean;
   let now: number;
   let timers: { run: () => void; ms: number }[];
   let store: MemoryKeyValueStore;
+  let deviceFiles: MemoryKeyValueStore;
+  let alerts: FakeAlertAdapter;
   let web: KestovaOfflineWeb;
   let service: KestovaOfflineService;
   let backend: HttpTestingController;
@@ -28,6 +34,8 @@ describe('offline queue of the browser', () => {
     timers = [];
     sessionToken = '';
     store = new MemoryKeyValueStore();
+    deviceFiles = new MemoryKeyValueStore();
+    alerts = new FakeAlertAdapter();
     web = makeWeb(store);
     TestBed.configureTestingModule({
       providers: [
@@ -38,6 +46,7 @@ describe('offline queue of the browser', () => {
           provide: AuthenticationService,
           useValue: { getAuthenticationToken: () => sessionToken },
         },
+        { provide: AlertAdapter, useValue: alerts },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -51,19 +60,23 @@ describe('offline queue of the browser', () => {
   });
 
   function makeWeb(on: MemoryKeyValueStore): KestovaOfflineWeb {
-    return new KestovaOfflineWeb(on, {
-      isOnline: () => online,
-      now: () => now,
-      setTimer: (run, ms) => timers.push({ run, ms }),
-      clearTimer: () => undefined,
-    });
+    return new KestovaOfflineWeb(
+      on,
+      {
+        isOnline: () => online,
+        now: () => now,
+        setTimer: (run, ms) => timers.push({ run, ms }),
+        clearTimer: () => undefined,
+      },
+      deviceFiles,
+    );
   }
   const queue = async () => (await web.sender.list()).map((job) => JSON.parse(job.payload));
   const next = async (url: string) => {
     let found: ReturnType<HttpTestingController['expectOne']> | undefined;
     await vi.waitFor(
       () => {
-        const [hit] = backend.match(url);
+        const [hit] = backend.match((request) => request.url === url);
         if (!hit) throw new Error(`no request to ${url}`);
         found = hit;
       },
@@ -172,6 +185,75 @@ describe('offline queue of the browser', () => {
       return {};
     });
     await vi.waitFor(() => expect(posted).toEqual([expect.objectContaining({ n: 7 })]));
+  });
+
+  describe('file uploads', () => {
+    const KEY = 'b3k9/site photo.jpeg';
+    const DEVICE_NAME = 'b3k9_site photo.jpeg';
+
+    async function queueFileAndSubmission(): Promise<void> {
+      online = false;
+      await deviceFiles.set(DEVICE_NAME, `image/jpeg,${btoa('jpeg bytes')}`);
+      await service.startFileUpload({
+        userId: 'u1',
+        fileName: DEVICE_NAME,
+        fileType: 'image/jpeg',
+      });
+      const payload = record({
+        formFieldValues: [{ fieldId: 'photos', value: KEY, dataType: 'file', label: 'Photos' }],
+      });
+      await service.submitOffline({ payload: JSON.stringify(payload), accessToken: '' });
+      await settled();
+      online = true;
+    }
+
+    it('sends a file queued offline once, before the submission that names it', async () => {
+      await queueFileAndSubmission();
+      window.dispatchEvent(new Event('online'));
+      const address = await next(UPLOAD_URL);
+      expect(address.request.params.get('fileName')).toBe(KEY);
+      backend.expectNone(CREATE);
+      address.flush('/storage?key=signed');
+      const put = await next('/storage?key=signed');
+      expect(put.request.method).toBe('PUT');
+      expect(put.request.headers.get('Content-Type')).toBe('image/jpeg');
+      expect(await (put.request.body as Blob).text()).toBe('jpeg bytes');
+      put.flush('');
+      (await next(CREATE)).flush({ submissionId: 's-1' });
+      await vi.waitFor(async () => expect(await queue()).toEqual([]));
+      expect(await web.sender.listFiles()).toEqual([]);
+      expect(await deviceFiles.get(DEVICE_NAME)).toBeUndefined();
+      await settled();
+      backend.expectNone(UPLOAD_URL);
+    });
+
+    it('tells the user of a file the back end refuses and holds back the submission naming it', async () => {
+      const failures: string[] = [];
+      service.fileUploadFailures$.subscribe((failure) => failures.push(failure.key));
+      await queueFileAndSubmission();
+      void settled();
+      (await next(UPLOAD_URL)).flush({ message: 'Too big' }, { status: 413, statusText: 'Big' });
+      await vi.waitFor(() => expect(failures).toEqual([KEY]));
+      expect(alerts.toasts).toEqual([
+        'A file could not be uploaded. Please add it again: site photo.jpeg',
+      ]);
+      await settled();
+      backend.expectNone(CREATE);
+      const [held] = await web.sender.list();
+      expect(held!.rejected?.message).toBe('A file of this submission could not be uploaded');
+      // Kept on the device, not lost.
+      expect(await deviceFiles.get(DEVICE_NAME)).toBeDefined();
+    });
+
+    it('refuses a hand-off whose file was never written', async () => {
+      await expect(
+        service.startFileUpload({
+          userId: 'u1',
+          fileName: 'x_missing.txt',
+          fileType: 'text/plain',
+        }),
+      ).rejects.toThrow('not on the device');
+    });
   });
 
   it('rejects a payload that is no JSON object, so the caller learns nothing was kept', async () => {

@@ -8,16 +8,19 @@ import type {
   SubmitOfflineOptions,
 } from './kestova-offline.plugin';
 import { IndexedDbKeyValueStore, type KeyValueStore } from './key-value-store';
+import { DEVICE_FILES_DATABASE } from '../native/file-storage.adapter';
+import { storageKeyOfDeviceFile } from './device-files';
 import {
+  type FileTransport,
   OfflineQueueSender,
   type QueueTransport,
   type SenderOptions,
 } from './offline-queue-sender';
 
 /**
- * The plugin in a browser: queued submissions wait in IndexedDB and go out when the
- * connection is back. A browser cannot upload files in the background or track location
- * with the page closed; those calls say so instead of pretending.
+ * The plugin in a browser: queued submissions and file uploads wait in IndexedDB and go out
+ * when the connection is back (files first). A browser cannot track location with the page
+ * closed; that call says so instead of pretending.
  */
 export class KestovaOfflineWeb
   extends WebPlugin
@@ -28,6 +31,7 @@ export class KestovaOfflineWeb
   constructor(
     store: KeyValueStore = new IndexedDbKeyValueStore('kestova-offline-queue'),
     options: Partial<SenderOptions> = {},
+    private readonly deviceFiles: KeyValueStore = new IndexedDbKeyValueStore(DEVICE_FILES_DATABASE),
   ) {
     super();
     this.sender = new OfflineQueueSender(store, {
@@ -45,6 +49,18 @@ export class KestovaOfflineWeb
     void this.sender.flush();
   }
 
+  async useFileTransport(transport: FileTransport): Promise<void> {
+    this.sender.setFileTransport(transport, {
+      files: this.deviceFiles,
+      onFileRejected: (job) =>
+        this.notifyListeners('fileUploadFailed', {
+          fileName: job.fileName,
+          key: storageKeyOfDeviceFile(job.fileName),
+          message: job.rejected?.message ?? '',
+        }),
+    });
+  }
+
   async submitOffline(options: SubmitOfflineOptions): Promise<void> {
     await this.sender.enqueue(options.payload, options.accessToken);
     void this.sender.flush();
@@ -58,8 +74,22 @@ export class KestovaOfflineWeb
     return { submissions: JSON.stringify(await this.sender.list()) };
   }
 
-  async startFileUpload(_options: StartFileUploadOptions): Promise<void> {
-    throw unavailable('Background file upload');
+  /** The file already lies in the data folder under `fileName`; it is kept until it is sent. */
+  async startFileUpload(options: StartFileUploadOptions): Promise<void> {
+    if ((await this.deviceFiles.get(options.fileName)) === undefined) {
+      throw new Error('The file to upload is not on the device');
+    }
+    await this.sender.enqueueFile({
+      fileName: options.fileName,
+      fileType: options.fileType,
+      userId: options.userId,
+      accessToken: options.accessToken ?? '',
+    });
+    void this.sender.flush();
+  }
+
+  async getQueuedFiles(): Promise<{ files: string }> {
+    return { files: JSON.stringify(await this.sender.listFiles()) };
   }
 
   async startTracking(_options: StartTrackingOptions): Promise<void> {

@@ -1,4 +1,5 @@
 import { entryUrl } from '../http/api-request';
+import { decodeDeviceFile, storageKeyOfDeviceFile } from './device-files';
 import type { KeyValueStore } from './key-value-store';
 
 /** One submission waiting on the device until the back end has it. */
@@ -19,6 +20,31 @@ export interface QueuedSubmission {
 /** Sends one request; rejects with an error that carries the HTTP `status` (0 when there was no answer). */
 export type QueueTransport = (url: string, body: unknown, accessToken: string) => Promise<unknown>;
 
+/** One file waiting in the app's data folder until the back end has it under its storage key. */
+export interface QueuedFileUpload {
+  id: string;
+  /** The storage key with its first "/" turned into "_": the file's name on the device. */
+  fileName: string;
+  fileType: string;
+  userId: string;
+  accessToken: string;
+  createdAt: number;
+  attempts: number;
+  nextAttemptAt: number;
+  rejected?: { status: number; message: string };
+}
+
+/** Uploads a file's bytes under its storage key; rejects like `QueueTransport`. */
+export type FileTransport = (key: string, type: string, bytes: Uint8Array) => Promise<unknown>;
+
+/** What the file queue needs beside the submissions' transport. */
+export interface FileQueueOptions {
+  /** The app's data folder, where the fields wrote the files. */
+  files: KeyValueStore;
+  /** Told once per file that the back end will never take. */
+  onFileRejected?: (job: QueuedFileUpload) => void;
+}
+
 export interface SenderOptions {
   isOnline: () => boolean;
   now?: () => number;
@@ -30,6 +56,9 @@ export interface SenderOptions {
 }
 
 const PREFIX = 'submission/';
+const FILE_PREFIX = 'file/';
+/** Why a queued submission is held back for good: a file it names never reached the back end. */
+export const MISSING_FILE_MESSAGE = 'A file of this submission could not be uploaded';
 /** Answers after which a later try can succeed: no answer, time-out, sign-in expired, overload, server faults. */
 const RETRIED = new Set([0, 401, 408, 425, 429]);
 
@@ -42,6 +71,11 @@ function messageOf(error: unknown): string {
   const body = (error as { error?: { message?: unknown } } | null)?.error;
   if (body && typeof body.message === 'string') return body.message;
   return error instanceof Error ? error.message : String(error);
+}
+
+/** True when a submission's JSON text names the file's storage key. */
+function namesFile(payload: string, file: QueuedFileUpload): boolean {
+  return payload.includes(JSON.stringify(storageKeyOfDeviceFile(file.fileName)).slice(1, -1));
 }
 
 /** Where a queued record goes: a new submission to the create entry, an anonymous one to the public address. */
@@ -60,6 +94,8 @@ export function submissionAddress(record: Record<string, unknown>): string {
  */
 export class OfflineQueueSender {
   private transport?: QueueTransport;
+  private fileTransport?: FileTransport;
+  private fileQueue?: FileQueueOptions;
   private running?: Promise<void>;
   private again = false;
   private againNow = false;
@@ -86,6 +122,36 @@ export class OfflineQueueSender {
     this.transport = transport;
   }
 
+  setFileTransport(transport: FileTransport, queue: FileQueueOptions): void {
+    this.fileTransport = transport;
+    this.fileQueue = queue;
+  }
+
+  /** Keeps the upload of a file already in the data folder; it is sent by the next round. */
+  async enqueueFile(
+    upload: Pick<QueuedFileUpload, 'fileName' | 'fileType' | 'userId' | 'accessToken'>,
+  ): Promise<QueuedFileUpload> {
+    const createdAt = this.now();
+    const job: QueuedFileUpload = {
+      ...upload,
+      id: this.newId(createdAt),
+      createdAt,
+      attempts: 0,
+      nextAttemptAt: createdAt,
+    };
+    await this.store.set(FILE_PREFIX + job.id, job);
+    return job;
+  }
+
+  async listFiles(): Promise<QueuedFileUpload[]> {
+    return (await this.store.entries<QueuedFileUpload>(FILE_PREFIX)).map(([, job]) => job);
+  }
+
+  private newId(createdAt: number): string {
+    // The key sorts by time of queueing, so rounds keep the order the user worked in.
+    return `${createdAt.toString().padStart(15, '0')}-${(this.sequence++).toString().padStart(6, '0')}-${Math.random().toString(36).slice(2, 8)}`;
+  }
+
   /** Keeps the record on the device; it is sent by the next round. */
   async enqueue(payload: string, accessToken: string): Promise<QueuedSubmission> {
     const record: unknown = JSON.parse(payload);
@@ -93,17 +159,15 @@ export class OfflineQueueSender {
       throw new Error('An offline submission must be a JSON object');
     }
     const createdAt = this.now();
-    // The key sorts by time of queueing, so rounds keep the order the user submitted in.
-    const id = `${createdAt.toString().padStart(15, '0')}-${(this.sequence++).toString().padStart(6, '0')}-${Math.random().toString(36).slice(2, 8)}`;
     const job: QueuedSubmission = {
-      id,
+      id: this.newId(createdAt),
       payload,
       accessToken,
       createdAt,
       attempts: 0,
       nextAttemptAt: createdAt,
     };
-    await this.store.set(PREFIX + id, job);
+    await this.store.set(PREFIX + job.id, job);
     return job;
   }
 
@@ -138,14 +202,92 @@ export class OfflineQueueSender {
   private async round(now: boolean): Promise<void> {
     this.cancelTimer();
     if (!this.transport || !this.options.isOnline()) return;
+    // Files first: a submission goes out only once the files it names are on the back end.
+    if (!(await this.sendFiles(now))) return;
+    const missing = (await this.listFiles()).filter((file) => file.rejected);
     for (const job of await this.list()) {
       if (job.rejected) continue;
+      if (missing.some((file) => namesFile(job.payload, file))) {
+        job.rejected = { status: 0, message: MISSING_FILE_MESSAGE };
+        await this.store.set(PREFIX + job.id, job);
+        console.error('Queued submission held back:', MISSING_FILE_MESSAGE);
+        continue;
+      }
       if (!now && job.nextAttemptAt > this.now()) {
         this.schedule(job.nextAttemptAt - this.now());
         return;
       }
       if (!(await this.send(job))) return;
     }
+  }
+
+  /** True when no file waits any more (each is on the back end or refused for good). */
+  private async sendFiles(now: boolean): Promise<boolean> {
+    for (const job of await this.listFiles()) {
+      if (job.rejected) continue;
+      if (!this.fileTransport || !this.fileQueue) return false;
+      if (!now && job.nextAttemptAt > this.now()) {
+        this.schedule(job.nextAttemptAt - this.now());
+        return false;
+      }
+      if (!(await this.sendFile(job, this.fileTransport, this.fileQueue))) return false;
+    }
+    return true;
+  }
+
+  private async sendFile(
+    job: QueuedFileUpload,
+    transport: FileTransport,
+    queue: FileQueueOptions,
+  ): Promise<boolean> {
+    const content = await queue.files.get<string>(job.fileName);
+    const file = typeof content === 'string' ? decodeDeviceFile(content) : null;
+    if (!file) return this.rejectFile(job, queue, 0, 'The file is no longer on the device');
+    try {
+      await transport(storageKeyOfDeviceFile(job.fileName), job.fileType || file.type, file.bytes);
+    } catch (error) {
+      const status = statusOf(error);
+      job.attempts += 1;
+      if (this.retried(status)) {
+        await this.retryLater(FILE_PREFIX, job, status, 'Queued file');
+        return false;
+      }
+      return this.rejectFile(job, queue, status, messageOf(error));
+    }
+    await this.store.delete(FILE_PREFIX + job.id);
+    await queue.files.delete(job.fileName);
+    return true;
+  }
+
+  private async rejectFile(
+    job: QueuedFileUpload,
+    queue: FileQueueOptions,
+    status: number,
+    message: string,
+  ): Promise<true> {
+    // Kept, with its file, so nothing is lost; the user is told and adds the file again.
+    job.rejected = { status, message };
+    await this.store.set(FILE_PREFIX + job.id, job);
+    console.error('Queued file refused', status, message);
+    queue.onFileRejected?.(job);
+    return true;
+  }
+
+  private retried(status: number): boolean {
+    return RETRIED.has(status) || status >= 500 || !this.options.isOnline();
+  }
+
+  private async retryLater(
+    prefix: string,
+    job: QueuedSubmission | QueuedFileUpload,
+    status: number,
+    what: string,
+  ): Promise<void> {
+    const delay = Math.min(this.baseDelayMs * 2 ** (job.attempts - 1), this.maxDelayMs);
+    job.nextAttemptAt = this.now() + delay;
+    await this.store.set(prefix + job.id, job);
+    console.error(`${what} not sent (status ${status}); next try in ${delay} ms`);
+    this.schedule(delay);
   }
 
   /** True when the round may go on with the next job. */
@@ -158,12 +300,8 @@ export class OfflineQueueSender {
     } catch (error) {
       const status = statusOf(error);
       job.attempts += 1;
-      if (RETRIED.has(status) || status >= 500 || !this.options.isOnline()) {
-        const delay = Math.min(this.baseDelayMs * 2 ** (job.attempts - 1), this.maxDelayMs);
-        job.nextAttemptAt = this.now() + delay;
-        await this.store.set(PREFIX + job.id, job);
-        console.error(`Queued submission not sent (status ${status}); next try in ${delay} ms`);
-        this.schedule(delay);
+      if (this.retried(status)) {
+        await this.retryLater(PREFIX, job, status, 'Queued submission');
         return false;
       }
       // The back end will never take this record as it stands; keep it rather than lose it.

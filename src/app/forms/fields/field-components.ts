@@ -7,6 +7,7 @@ import { CounterFieldComponent } from './counter/counter-field.component';
 import { DateFieldComponent } from './date/date-field.component';
 import { EmojiFieldComponent } from './emoji/emoji-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
+import { FileFieldComponent } from './file/file-field.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
 import { PhoneNumberFieldComponent } from './phone-number/phone-number-field.component';
 import { LocationFieldComponent } from './location/location-field.component';
@@ -41,6 +42,7 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.PhoneNumber]: PhoneNumberFieldComponent,
   [FieldType.Location]: LocationFieldComponent,
   [FieldType.LocationTracking]: LocationTrackingFieldComponent,
+  [FieldType.File]: FileFieldComponent,
 };
 
 /** A type without a component is shown as an error block, and the rest of the form still builds. */

@@ -5,7 +5,10 @@ import { AnalyticsAdapter, AnalyticsParams, AnalyticsRecord } from '../analytics
 import { AppEventsAdapter } from '../app-events.adapter';
 import { DatePickerAdapter, DatePickOptions } from '../date-picker.adapter';
 import { DeviceInfoAdapter, DeviceInformation } from '../device-info.adapter';
-import { ForegroundServiceAdapter } from '../foreground-service.adapter';
+import { AlertAdapter } from '../alert.adapter';
+import { CAMERA_CANCELLED_MESSAGE, CameraAdapter, CameraPhotoOptions } from '../camera.adapter';
+import { FileStorageAdapter } from '../file-storage.adapter';
+import { ForegroundServiceAdapter, ForegroundServiceNotice } from '../foreground-service.adapter';
 import { KeyboardAdapter } from '../keyboard.adapter';
 import { NetworkAdapter, NetworkState } from '../network.adapter';
 import { NotificationTapData, PushNotificationsAdapter } from '../push-notifications.adapter';
@@ -100,9 +103,55 @@ export class FakeForegroundServiceAdapter extends ForegroundServiceAdapter {
   ) {
     super();
   }
+  override async start(notice: ForegroundServiceNotice): Promise<void> {
+    if (this.device.platform !== 'android') throw unavailable('The foreground service');
+    this.log.add(`foregroundService.start:${notice.title}`);
+  }
   override async stop(): Promise<void> {
     if (this.device.platform !== 'android') throw unavailable('The foreground service');
     this.log.add('foregroundService.stop');
+  }
+}
+
+/** Answers photos from `answer`: base64 text, 'cancel' for a cancel, or an error to throw. */
+export class FakeCameraAdapter extends CameraAdapter {
+  answer: string | Error = 'cancel';
+  readonly requests: CameraPhotoOptions[] = [];
+
+  constructor(private readonly log: PlatformCallLog) {
+    super();
+  }
+
+  override async takePhoto(options: CameraPhotoOptions): Promise<string> {
+    this.requests.push(options);
+    this.log.add('camera.takePhoto');
+    if (this.answer instanceof Error) throw this.answer;
+    if (this.answer === 'cancel') throw new Error(CAMERA_CANCELLED_MESSAGE);
+    return this.answer;
+  }
+}
+
+/** The app's data folder in memory; `failure` makes every write fail. */
+export class FakeFileStorageAdapter extends FileStorageAdapter {
+  readonly files = new Map<string, string>();
+  failure?: Error;
+
+  override async writeFile(path: string, data: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.files.set(path, data);
+  }
+}
+
+/** Keeps the alerts and toasts shown. */
+export class FakeAlertAdapter extends AlertAdapter {
+  readonly alerts: { title: string; message: string }[] = [];
+  readonly toasts: string[] = [];
+
+  override async alert(title: string, message: string): Promise<void> {
+    this.alerts.push({ title, message });
+  }
+  override async toast(text: string): Promise<void> {
+    this.toasts.push(text);
   }
 }
 
@@ -195,6 +244,9 @@ export class FakePlatform {
   readonly network = new FakeNetworkAdapter();
   readonly datePicker = new FakeDatePickerAdapter();
   readonly windowLocation = new FakeWindowLocationAdapter();
+  readonly camera = new FakeCameraAdapter(this.log);
+  readonly fileStorage = new FakeFileStorageAdapter();
+  readonly alerts = new FakeAlertAdapter();
 
   get providers(): Provider[] {
     return [
@@ -209,6 +261,9 @@ export class FakePlatform {
       { provide: NetworkAdapter, useValue: this.network },
       { provide: DatePickerAdapter, useValue: this.datePicker },
       { provide: WindowLocationAdapter, useValue: this.windowLocation },
+      { provide: CameraAdapter, useValue: this.camera },
+      { provide: FileStorageAdapter, useValue: this.fileStorage },
+      { provide: AlertAdapter, useValue: this.alerts },
     ];
   }
 }

@@ -1,5 +1,10 @@
 import { Provider } from '@angular/core';
+import { Subject } from 'rxjs';
 import type { CurrentUser } from '../../models';
+import type {
+  FileUploadFailure,
+  StartFileUploadOptions,
+} from '../../offline/kestova-offline.plugin';
 import { KestovaOfflineService } from '../../offline/kestova-offline.service';
 import { MemoryKeyValueStore } from '../../offline/key-value-store';
 import { OFFLINE_CACHE_STORE } from '../../offline/offline-cache.service';
@@ -40,9 +45,22 @@ export class FakeKestovaOfflineService {
   readonly submitted: { payload: string; accessToken: string }[] = [];
   failure?: Error;
 
+  readonly fileUploads: StartFileUploadOptions[] = [];
+  readonly fileUploadFailures$ = new Subject<FileUploadFailure>();
+
   async submitOffline(options: { payload: string; accessToken: string }): Promise<void> {
     if (this.failure) throw this.failure;
     this.submitted.push(options);
+  }
+
+  async startFileUpload(options: StartFileUploadOptions): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.fileUploads.push(options);
+  }
+
+  /** As the plugin does when the back end refuses a queued file for good. */
+  failUpload(key: string): void {
+    this.fileUploadFailures$.next({ fileName: key.replace('/', '_'), key, message: 'refused' });
   }
 }
 
