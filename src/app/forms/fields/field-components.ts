@@ -13,8 +13,10 @@ import { PhoneNumberFieldComponent } from './phone-number/phone-number-field.com
 import { LocationFieldComponent } from './location/location-field.component';
 import { LocationTrackingFieldComponent } from './location-tracking/location-tracking-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
+import { RestApiFieldComponent } from './rest-api/rest-api-field.component';
 import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
 import { SelectFieldComponent } from './select/select-field.component';
+import { SignatureFieldComponent } from './signature/signature-field.component';
 import { FieldType } from './shared/field-type';
 import { SliderFieldComponent } from './slider/slider-field.component';
 import { TextAreaFieldComponent } from './text-area/text-area-field.component';
@@ -43,6 +45,8 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Location]: LocationFieldComponent,
   [FieldType.LocationTracking]: LocationTrackingFieldComponent,
   [FieldType.File]: FileFieldComponent,
+  [FieldType.Signature]: SignatureFieldComponent,
+  [FieldType.RestApi]: RestApiFieldComponent,
 };
 
 /** A type without a component is shown as an error block, and the rest of the form still builds. */

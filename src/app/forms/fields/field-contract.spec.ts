@@ -17,6 +17,7 @@ import { CheckboxStyle, FIELD_TYPES, FieldType, RadioStyle } from './shared/fiel
 import { FIELD_VALUE_FORMS, isSentToServer } from './shared/field-value-forms';
 import { provideEnglishTexts } from './testing/english-texts';
 import { createTestField } from './testing/field-test-host.component';
+import { fileFieldFakes } from './testing/file-field-fakes';
 
 // Core reads field definitions by this much; the form engine's records must stay assignable.
 const _coreView: FieldDefinitionCore = createFieldDefinition(FieldType.TextInput, { fieldId: 'x' });
@@ -186,6 +187,31 @@ const VALUE_FORMS: {
     empty: 0,
   },
   {
+    name: 'file sends keys joined by "||", formulas see them joined by ","',
+    definition: createFieldDefinition(FieldType.File, { fieldId: 'f' }),
+    stored: 'a1/one.pdf||b2/two.png',
+    server: 'a1/one.pdf||b2/two.png',
+    formula: 'a1/one.pdf,b2/two.png',
+  },
+  {
+    name: 'signature sends and shows its one key',
+    definition: createFieldDefinition(FieldType.Signature, { fieldId: 'f' }),
+    stored: 'k1/KestovaSignatureImg_x.jpeg',
+    server: 'k1/KestovaSignatureImg_x.jpeg',
+    formula: 'k1/KestovaSignatureImg_x.jpeg',
+  },
+  {
+    name: 'REST API sends its text; formulas see the fetched record (none when restored)',
+    definition: createFieldDefinition(FieldType.RestApi, {
+      fieldId: 'f',
+      responseMapping: [{ name: 'code' }],
+    }),
+    stored: 'S9',
+    server: 'S9',
+    formula: null,
+    empty: null,
+  },
+  {
     name: 'read-only file is not sent',
     definition: createFieldDefinition(FieldType.ReadOnlyFile, { fieldId: 'f' }),
     stored: 'x',
@@ -270,12 +296,9 @@ const COMPONENT_NAMES: { readonly [T in FieldType]: string } = {
  * for now. Remove a type once its component is in the table; the list ends empty.
  */
 const STILL_BEING_BUILT: ReadonlySet<FieldType> = new Set([
-  FieldType.File,
   FieldType.DependencyApp,
   FieldType.CodeReader,
   FieldType.NfcReader,
-  FieldType.RestApi,
-  FieldType.Signature,
   FieldType.Validation,
 ]);
 
@@ -295,10 +318,20 @@ describe('field contract', () => {
       ],
     }),
   );
+  beforeEach(() => {
+    // The file, signature and REST API fields reach the back end and the device through these.
+    TestBed.configureTestingModule({ providers: fileFieldFakes().providers });
+    // Restored file keys that the fake back end does not hold have no preview.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
 
   test.each(VALUE_FORMS)('$name', async ({ definition, stored, server, formula, empty }) => {
     const { field } = await createTestField<BaseFieldComponent>(definition);
-    expect([field.getValueForServer(), field.getValue()]).toEqual(['', empty ?? '']);
+    expect([field.getValueForServer(), field.getValue()]).toEqual([
+      '',
+      empty === undefined ? '' : empty,
+    ]);
     await field.checkAndSetValue(stored);
     expect(field.getValueForServer()).toBe(server);
     expect(field.getValue()).toEqual(formula);
@@ -391,6 +424,9 @@ describe('field contract', () => {
       createFieldDefinition(FieldType.Slider, { fieldId: 'f10', label: 'L', required: true }),
       createFieldDefinition(FieldType.PhoneNumber, { fieldId: 'f11', label: 'L', required: true }),
       createFieldDefinition(FieldType.Location, { fieldId: 'f12', label: 'L', required: true }),
+      createFieldDefinition(FieldType.File, { fieldId: 'f13', label: 'L', required: true }),
+      createFieldDefinition(FieldType.Signature, { fieldId: 'f14', label: 'L', required: true }),
+      createFieldDefinition(FieldType.RestApi, { fieldId: 'f15', label: 'L', required: true }),
     ];
     for (const definition of definitions) {
       const { field, element, render } = await createTestField<BaseFieldComponent>(definition);
