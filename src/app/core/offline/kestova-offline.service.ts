@@ -62,30 +62,43 @@ export class KestovaOfflineService {
   private readonly files = inject(FileUploadService);
   private readonly alerts = inject(AlertAdapter);
 
+  /**
+   * Settles once the plugin is started. Capacitor loads a web implementation on its first call
+   * and a second call made meanwhile would load another one, with its own queue, so every call
+   * waits for this.
+   */
+  private readonly ready: Promise<void>;
+
   /** Background uploads the back end refused for good; the user has been told by a toast. */
   readonly fileUploadFailures$ = new Observable<FileUploadFailure>((subscriber) => {
-    const handle = this.plugin.addListener('fileUploadFailed', (failure) =>
-      subscriber.next(failure),
+    const handle = this.ready.then(() =>
+      this.plugin.addListener('fileUploadFailed', (failure) => subscriber.next(failure)),
     );
     return () => void handle.then((h) => h.remove());
   }).pipe(share());
 
   constructor() {
+    this.ready = this.start();
+  }
+
+  private async start(): Promise<void> {
     if (!Capacitor.isNativePlatform() && this.plugin.useTransport) {
-      // Files first: the queue's first round, started by `useTransport`, sends both kinds.
-      this.plugin
-        .useFileTransport?.(this.fileTransport)
-        .catch((error: unknown) => console.error('Error while starting the file queue', error));
-      this.plugin
-        .useTransport(this.transport)
-        .catch((error: unknown) => console.error('Error while starting the offline queue', error));
+      try {
+        // Files first: the queue's first round, started by `useTransport`, sends both kinds.
+        await this.plugin.useFileTransport?.(this.fileTransport);
+        await this.plugin.useTransport(this.transport);
+      } catch (error) {
+        console.error('Error while starting the offline queue', error);
+      }
     }
-    this.plugin
-      .addListener('fileUploadFailed', (failure) => {
+    try {
+      await this.plugin.addListener('fileUploadFailed', (failure) => {
         const name = failure.key.slice(failure.key.indexOf('/') + 1);
         void this.alerts.toast(QUEUED_FILE_FAILED_MESSAGE + name);
-      })
-      .catch((error: unknown) => console.error('Error while listening to file uploads', error));
+      });
+    } catch (error) {
+      console.error('Error while listening to file uploads', error);
+    }
     if (buildSettings.analyticsDebug && typeof window !== 'undefined') {
       window.__kestovaOffline = this.plugin;
     }
@@ -93,35 +106,47 @@ export class KestovaOfflineService {
 
   /** Resolves once the submission is kept on the device; a failure is logged and rejected. */
   submitOffline(options: SubmitOfflineOptions): Promise<void> {
-    return this.reported('queueing submission', this.plugin.submitOffline(options));
+    return this.reported(
+      'queueing submission',
+      this.ready.then(() => this.plugin.submitOffline(options)),
+    );
   }
 
-  startFileUpload(options: StartFileUploadOptions): Promise<void> {
+  async startFileUpload(options: StartFileUploadOptions): Promise<void> {
+    await this.ready;
     return this.plugin.startFileUpload(options);
   }
 
-  startTracking(options: StartTrackingOptions): Promise<void> {
+  async startTracking(options: StartTrackingOptions): Promise<void> {
+    await this.ready;
     return this.plugin.startTracking(options);
   }
 
   /** A failure is logged and rejected: a stop the tracker did not take must not look done. */
   stopTracking(options: StopTrackingOptions): Promise<void> {
-    return this.reported('stopping tracking', this.plugin.stopTracking(options));
+    return this.reported(
+      'stopping tracking',
+      this.ready.then(() => this.plugin.stopTracking(options)),
+    );
   }
 
-  getRunningTrackingSessions(): Promise<{ runningSessions: string }> {
+  async getRunningTrackingSessions(): Promise<{ runningSessions: string }> {
+    await this.ready;
     return this.plugin.getRunningTrackingSessions();
   }
 
   resumeLocationTrackingService(options: WithAccessToken): Promise<void> {
     return this.logged(
       'resuming location tracking',
-      this.plugin.resumeLocationTrackingService(options),
+      this.ready.then(() => this.plugin.resumeLocationTrackingService(options)),
     );
   }
 
   resumeDataSyncService(options: WithAccessToken): Promise<void> {
-    return this.logged('resuming data sync', this.plugin.resumeDataSyncService(options));
+    return this.logged(
+      'resuming data sync',
+      this.ready.then(() => this.plugin.resumeDataSyncService(options)),
+    );
   }
 
   private readonly transport: QueueTransport = (url, body, accessToken) => {
