@@ -1,12 +1,4 @@
 import { Provider } from '@angular/core';
-import {
-  provideTranslateLoader,
-  provideTranslateService,
-  TranslateLoader,
-} from '@ngx-translate/core';
-import { of } from 'rxjs';
-
-import en from '../../../../assets/i18n/en.json';
 import { FileServiceError } from '../../../core/models';
 import { FakePlatform } from '../../../core/native/testing/fake-platform';
 import { AppDataService } from '../../../core/services/app-data.service';
@@ -14,12 +6,7 @@ import { FileUploadService } from '../../../core/services/file-upload.service';
 import { LoggerService } from '../../../core/services/logger.service';
 import { serviceFakes } from '../../../core/services/testing/service-fakes';
 import { ImageProcessingService } from '../file/image-processing.service';
-
-class EnglishLoader implements TranslateLoader {
-  getTranslation() {
-    return of(en);
-  }
-}
+import { provideEnglishTexts } from './english-texts';
 
 /** The file service as the back end answers it: keys it holds have an address, others a 404. */
 export class FakeFileUploadService {
@@ -103,7 +90,7 @@ export function fileFieldFakes() {
     { provide: ImageProcessingService, useValue: images },
     { provide: LoggerService, useValue: logger },
     { provide: AppDataService, useValue: restApi },
-    provideTranslateService({ loader: provideTranslateLoader(EnglishLoader), lang: 'en' }),
+    provideEnglishTexts(),
   ];
   return { platform, ...services, files, images, logger, restApi, providers };
 }
