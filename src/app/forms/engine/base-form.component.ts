@@ -514,8 +514,7 @@ export abstract class BaseFormComponent implements OnInit {
 
   /** The sections that mirror the chosen submission's copies get one copy per copy, in order. */
   private async pullSections(fieldId: string, info: ValueChangeInfo): Promise<void> {
-    const suffixesBySection = info.additionalSectionSuffixes as unknown as
-      Record<string, string[]> | undefined;
+    const suffixesBySection: Record<string, string[]> | undefined = info.additionalSectionSuffixes;
     for (const [pulledId, suffixes] of Object.entries(suffixesBySection ?? {})) {
       const sectionId = this.pulledSectionIds.get(`${fieldId}|${pulledId}`);
       if (!sectionId || !this.additionalSections.has(sectionId)) continue;

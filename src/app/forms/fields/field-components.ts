@@ -2,9 +2,12 @@ import { Type } from '@angular/core';
 
 import { BaseFieldComponent } from './base/base-field.component';
 import { CheckboxFieldComponent } from './checkbox/checkbox-field.component';
+import { CodeReaderFieldComponent } from './code-reader/code-reader-field.component';
+import { NfcReaderFieldComponent } from './code-reader/nfc-reader-field.component';
 import { ContentFieldComponent } from './content/content-field.component';
 import { CounterFieldComponent } from './counter/counter-field.component';
 import { DateFieldComponent } from './date/date-field.component';
+import { DependencyAppFieldComponent } from './dependency-app/dependency-app-field.component';
 import { EmojiFieldComponent } from './emoji/emoji-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FileFieldComponent } from './file/file-field.component';
@@ -23,6 +26,7 @@ import { TextAreaFieldComponent } from './text-area/text-area-field.component';
 import { TextInputFieldComponent } from './text-input/text-input-field.component';
 import { TimeFieldComponent } from './time/time-field.component';
 import { UniqueSequentialFieldComponent } from './unique-sequential/unique-sequential-field.component';
+import { ValidationFieldComponent } from './validation/validation-field.component';
 
 /** The rendering component of each field type built so far; every later field adds its row. */
 export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent>>> = {
@@ -47,6 +51,10 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.File]: FileFieldComponent,
   [FieldType.Signature]: SignatureFieldComponent,
   [FieldType.RestApi]: RestApiFieldComponent,
+  [FieldType.DependencyApp]: DependencyAppFieldComponent,
+  [FieldType.CodeReader]: CodeReaderFieldComponent,
+  [FieldType.NfcReader]: NfcReaderFieldComponent,
+  [FieldType.Validation]: ValidationFieldComponent,
 };
 
 /** A type without a component is shown as an error block, and the rest of the form still builds. */

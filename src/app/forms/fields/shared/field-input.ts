@@ -26,9 +26,12 @@ export interface SubmissionSelected {
 
 /** What a lookup or code reader adds to its change announcement. */
 export interface ValueChangeInfo {
+  /** "" when nothing is chosen. */
   submissionId: string;
-  additionalSectionSuffixes: string[];
-  version: number;
+  /** Pulled section id (of the source app) to the chosen submission's copy suffixes. */
+  additionalSectionSuffixes: Record<string, string[]>;
+  /** Absent when nothing is chosen. */
+  version?: number;
 }
 
 export interface FieldValueChange {
