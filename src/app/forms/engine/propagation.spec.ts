@@ -208,7 +208,7 @@ describe('lookup changes', () => {
     form.additionalSections.set('mirror', ['mirror', 'mirror##old']);
     const lookup = form.fields.get('lookup')!;
     const alert = vi.spyOn(form, 'alertChildsForChanges');
-    const suffixes = { visits: ['a', 'b'] } as unknown as string[];
+    const suffixes = { visits: ['a', 'b'] };
     lookup.valueChange.next({
       fieldId: 'lookup',
       additionalValue: { submissionId: 'sub9', version: 3, additionalSectionSuffixes: suffixes },

@@ -11,6 +11,7 @@ import { AuthenticationService } from '../../../core/services/authentication.ser
 import { AuthorizationService } from '../../../core/services/authorization.service';
 import { OfflineAppDataService } from '../../../core/services/offline-app-data.service';
 import { WorkplaceManagementMobileService } from '../../../core/services/workplace-management-mobile.service';
+import { sourceFieldFakes } from '../../fields/testing/fake-source-services';
 
 type FormAuthentication = Pick<
   AuthenticationService,
@@ -80,6 +81,9 @@ export class FakeFormAppData implements FormAppData {
 
 export function provideFakeFormServices(): Provider[] {
   return [
+    // Lookups, code readers and validation fields search through these; the form's own fakes
+    // below take their place where both name a service.
+    ...sourceFieldFakes().providers,
     { provide: AuthenticationService, useClass: FakeFormAuthentication },
     { provide: WorkplaceManagementMobileService, useClass: FakeFormWorkplaces },
     { provide: AuthorizationService, useClass: FakeFormAuthorization },
