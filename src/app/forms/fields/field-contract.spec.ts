@@ -16,6 +16,7 @@ import { createFieldDefinition, FieldDefinition } from './shared/field-definitio
 import { CheckboxStyle, FIELD_TYPES, FieldType, RadioStyle } from './shared/field-type';
 import { FIELD_VALUE_FORMS, isSentToServer } from './shared/field-value-forms';
 import { provideEnglishTexts } from './testing/english-texts';
+import { configureSourceFields } from './testing/fake-source-services';
 import { createTestField } from './testing/field-test-host.component';
 import { fileFieldFakes } from './testing/file-field-fakes';
 
@@ -212,6 +213,49 @@ const VALUE_FORMS: {
     empty: null,
   },
   {
+    name: 'lookup sends its first key value, formulas see the chosen values',
+    definition: createFieldDefinition(FieldType.DependencyApp, {
+      fieldId: 'f',
+      dependencyAppId: 'src',
+      keyFieldIds: ['code', 'name'],
+    }),
+    stored: 'C-7',
+    server: 'C-7',
+    formula: { code: 'C-7' },
+  },
+  {
+    name: 'code reader without a source app is the code',
+    definition: createFieldDefinition(FieldType.CodeReader, { fieldId: 'f' }),
+    stored: 'EQ-1',
+    server: 'EQ-1',
+    formula: 'EQ-1',
+  },
+  {
+    name: 'code reader with a source app keeps a restored code as chosen',
+    definition: createFieldDefinition(FieldType.CodeReader, {
+      fieldId: 'f',
+      dependencyAppId: 'src',
+      keyFieldId: 'code',
+    }),
+    stored: 'EQ-1',
+    server: 'EQ-1',
+    formula: {},
+  },
+  {
+    name: 'NFC reader without a source app is the code',
+    definition: createFieldDefinition(FieldType.NfcReader, { fieldId: 'f' }),
+    stored: 'Tag 1',
+    server: 'Tag 1',
+    formula: 'Tag 1',
+  },
+  {
+    name: 'validation is not sent',
+    definition: createFieldDefinition(FieldType.Validation, { fieldId: 'f' }),
+    stored: 'x',
+    server: '',
+    formula: '',
+  },
+  {
     name: 'read-only file is not sent',
     definition: createFieldDefinition(FieldType.ReadOnlyFile, { fieldId: 'f' }),
     stored: 'x',
@@ -291,17 +335,6 @@ const COMPONENT_NAMES: { readonly [T in FieldType]: string } = {
   [FieldType.LocationTracking]: 'LocationTrackingFieldComponent',
 };
 
-/**
- * Types whose component is still being built elsewhere: they may fall back to the error block
- * for now. Remove a type once its component is in the table; the list ends empty.
- */
-const STILL_BEING_BUILT: ReadonlySet<FieldType> = new Set([
-  FieldType.DependencyApp,
-  FieldType.CodeReader,
-  FieldType.NfcReader,
-  FieldType.Validation,
-]);
-
 beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
 
 describe('field contract', () => {
@@ -318,6 +351,8 @@ describe('field contract', () => {
       ],
     }),
   );
+  // The REST API field's fake data service below takes the place of the lookup's.
+  beforeEach(() => configureSourceFields());
   beforeEach(() => {
     // The file, signature and REST API fields reach the back end and the device through these.
     TestBed.configureTestingModule({ providers: fileFieldFakes().providers });
@@ -342,7 +377,6 @@ describe('field contract', () => {
     it('has its own component in the type-to-component table', () => {
       const component = fieldComponentFor(type);
       expect(component.prototype).toBeInstanceOf(BaseFieldComponent);
-      if (STILL_BEING_BUILT.has(type) && component === ErrorBlockComponent) return;
       // The build may prefix class names with "_".
       expect(component.name.replace(/^_+/, '')).toBe(COMPONENT_NAMES[type]);
       expect(createComponentToFieldMap().get(type)).toBe(component);
@@ -427,6 +461,15 @@ describe('field contract', () => {
       createFieldDefinition(FieldType.File, { fieldId: 'f13', label: 'L', required: true }),
       createFieldDefinition(FieldType.Signature, { fieldId: 'f14', label: 'L', required: true }),
       createFieldDefinition(FieldType.RestApi, { fieldId: 'f15', label: 'L', required: true }),
+      createFieldDefinition(FieldType.DependencyApp, {
+        fieldId: 'f16',
+        label: 'L',
+        required: true,
+        dependencyAppId: 'src',
+        keyFieldIds: ['code'],
+      }),
+      createFieldDefinition(FieldType.CodeReader, { fieldId: 'f17', label: 'L', required: true }),
+      createFieldDefinition(FieldType.NfcReader, { fieldId: 'f18', label: 'L', required: true }),
     ];
     for (const definition of definitions) {
       const { field, element, render } = await createTestField<BaseFieldComponent>(definition);

@@ -1,9 +1,7 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
-import en from '../../../../assets/i18n/en.json';
 import {
   AppDefinition,
   appDefinitionFromAnswer,
@@ -25,6 +23,7 @@ import { AppDataService } from '../../../core/services/app-data.service';
 import { AppDataV2Service, SubmissionRow } from '../../../core/services/app-data-v2.service';
 import { AuthenticationService } from '../../../core/services/authentication.service';
 import { OfflineAppDefinitionService } from '../../../core/services/offline-app-definition.service';
+import { provideEnglishTexts } from './english-texts';
 
 /** One call of the submissions query, by its parameters. */
 export interface QueryCall {
@@ -184,7 +183,7 @@ export function sourceFieldFakes() {
   const nfc = new FakeNfcReaderAdapter();
   const device = new FakeDeviceInfoAdapter();
   const providers: Provider[] = [
-    provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+    provideEnglishTexts(),
     { provide: AppDataV2Service, useValue: query },
     { provide: AppDataService, useValue: reader },
     { provide: OfflineAppDefinitionService, useValue: definitions },
@@ -196,10 +195,9 @@ export function sourceFieldFakes() {
   return { query, reader, definitions, user, scanner, nfc, device, providers };
 }
 
-/** Configures TestBed with the fakes and loads the English texts. */
+/** Configures TestBed with the fakes and the English texts. */
 export function configureSourceFields() {
   const fakes = sourceFieldFakes();
   TestBed.configureTestingModule({ providers: fakes.providers });
-  TestBed.inject(TranslateService).setTranslation('en', en);
   return fakes;
 }
