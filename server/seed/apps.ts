@@ -19,6 +19,8 @@ export const DEMO_APP_IDS = {
   PAYROLL: 'app-payroll',
   FLEET: 'app-fleet-check',
   DAILY_LOG: 'app-daily-log',
+  EQUIPMENT: 'app-equipment',
+  SERVICE: 'app-equipment-service',
 } as const;
 
 type Field = Record<string, unknown> & { fieldType: string; label: string };
@@ -440,6 +442,150 @@ const APPS: DemoApp[] = [
       },
     ],
   },
+  {
+    appId: DEMO_APP_IDS.EQUIPMENT,
+    workplaceId: DEMO_WORKPLACE_ID,
+    name: 'Equipment Register',
+    description: 'Machines on the sites, with their tag codes and spare parts.',
+    icon: ['truck', '#ffffff', '#17a2b8'],
+    statuses: [
+      { id: 'IN_SERVICE', name: 'In service' },
+      { id: 'RETIRED', name: 'Retired' },
+    ],
+    uniqueFieldIds: ['assetCode'],
+    sections: [
+      {
+        id: 'asset',
+        name: 'Machine',
+        fields: {
+          assetCode: field('textInput', 'Tag code', { required: true }),
+          assetName: field('textInput', 'Machine', { required: true }),
+          site: field('select', 'Site', {
+            options: ['North', 'South'],
+            optionValuesMap: {},
+            dependencyFieldNames: [],
+            dependencyFieldIds: [],
+          }),
+          installedOn: field('date', 'Installed on'),
+        },
+      },
+      {
+        id: 'parts',
+        name: 'Spare part',
+        details: { allowCopy: true, maxNumberOfCopies: 10, addSectionText: 'Add a part' },
+        fields: {
+          partName: field('textInput', 'Part'),
+          partQty: field('textInput', 'Quantity', { validation: 'number' }),
+        },
+      },
+    ],
+  },
+  {
+    appId: DEMO_APP_IDS.SERVICE,
+    workplaceId: DEMO_WORKPLACE_ID,
+    name: 'Equipment Service',
+    description: 'Service a machine: pick it from the register or scan its tag.',
+    icon: ['form', '#ffffff', '#20c997'],
+    sections: [
+      {
+        id: 'job',
+        name: 'Job',
+        fields: {
+          ticketNumber: field('textInput', 'Ticket number', { required: true }),
+          ticketCheck: field('validation', 'Ticket check', {
+            validationType: 'Duplicate',
+            uniqueFields: ['ticketNumber'],
+            customValidationCondition: '',
+            message: 'This ticket number was already used. Use a new one.',
+            validationLevel: 'Error',
+          }),
+          serviceDate: field('date', 'Service date', { defaultToCurrentDate: true }),
+        },
+      },
+      {
+        id: 'machine',
+        name: 'Machine',
+        fields: {
+          site: field('select', 'Site', {
+            options: ['North', 'South'],
+            optionValuesMap: {},
+            dependencyFieldNames: [],
+            dependencyFieldIds: [],
+          }),
+          machine: field('dependencyApp', 'Machine', {
+            description: 'Only machines in service are offered, from the chosen site if any.',
+            dependencyAppId: DEMO_APP_IDS.EQUIPMENT,
+            keyFieldIds: ['assetCode', 'assetName'],
+            otherFieldIds: [],
+            pulledFieldsSectionIds: ['parts'],
+            skipPermissionCheck: false,
+            sortFields: [],
+            filters: {
+              searchStatuses: ['IN_SERVICE'],
+              searchFields: [{ keyFieldId: 'site', valueFieldId: 'site' }],
+            },
+          }),
+          machineName: field('textInput', 'Machine name', {
+            pulledFieldId: 'assetName',
+            dependencyAppFieldId: 'machine',
+            isEditable: false,
+          }),
+          machineInstalled: field('date', 'Installed on', {
+            pulledFieldId: 'installedOn',
+            dependencyAppFieldId: 'machine',
+            isEditable: false,
+          }),
+        },
+      },
+      {
+        id: 'machineParts',
+        name: 'Spare part',
+        details: { allowCopy: true, pulledSectionId: 'parts' },
+        fields: {
+          machinePart: field('textInput', 'Part', {
+            pulledFieldId: 'partName',
+            dependencyAppFieldId: 'machine',
+            isEditable: false,
+          }),
+          machinePartQty: field('textInput', 'Quantity', {
+            pulledFieldId: 'partQty',
+            dependencyAppFieldId: 'machine',
+            isEditable: false,
+          }),
+        },
+      },
+      {
+        id: 'tag',
+        name: 'Tag',
+        fields: {
+          tagCode: field('codeReader', 'Scan the machine tag', {
+            dependencyAppId: DEMO_APP_IDS.EQUIPMENT,
+            keyFieldId: 'assetCode',
+            otherFieldIds: [],
+            pulledFieldsSectionIds: [],
+            skipPermissionCheck: true,
+            allowManualInput: true,
+          }),
+          tagMachine: field('textInput', 'Tagged machine', {
+            pulledFieldId: 'assetName',
+            dependencyAppFieldId: 'tagCode',
+            isEditable: false,
+          }),
+          tagSite: field('textInput', 'Tagged site', {
+            pulledFieldId: 'site',
+            dependencyAppFieldId: 'tagCode',
+            isEditable: false,
+          }),
+          nfcBadge: field('nfcReader', 'Technician badge (NFC)', {
+            otherFieldIds: [],
+            pulledFieldsSectionIds: [],
+            skipPermissionCheck: true,
+            allowManualInput: true,
+          }),
+        },
+      },
+    ],
+  },
 ];
 
 export function seedApps(): Record<string, AppRecord> {
@@ -492,5 +638,9 @@ export function seedRoles(): {
   grant(DEMO_APP_IDS.FEEDBACK, 'u-member', submitter(DEMO_APP_IDS.FEEDBACK));
   grant(DEMO_APP_IDS.DAILY_LOG, 'u-member', submitter(DEMO_APP_IDS.DAILY_LOG));
   grant(DEMO_APP_IDS.INSPECTION, 'u-viewer', viewer(DEMO_APP_IDS.INSPECTION));
+  // A duplicate check finds only what its user may read, so the member reads both apps.
+  for (const appId of [DEMO_APP_IDS.EQUIPMENT, DEMO_APP_IDS.SERVICE]) {
+    grant(appId, 'u-member', viewer(appId), submitter(appId));
+  }
   return { appRoles, appUsers };
 }

@@ -29,12 +29,73 @@ const customer = (n: number, code: string, name: string, phone: string): Submiss
   state: 'ACTIVE',
 });
 
-/** A few customers, so the inspection app's lookup has something to find. */
+const machine = (
+  n: number,
+  status: string,
+  values: Record<string, unknown>,
+  parts: [name: string, quantity: string][] = [],
+): SubmissionRecord => {
+  const suffixes = parts.slice(1).map((_, i) => `p${i + 1}`);
+  const partValues: Record<string, unknown> = {};
+  parts.forEach(([name, quantity], i) => {
+    const at = i === 0 ? '' : `##${suffixes[i - 1]}`;
+    partValues[`partName${at}`] = name;
+    partValues[`partQty${at}`] = quantity;
+  });
+  return {
+    ...customer(n, '', '', ''),
+    submissionId: `sub-machine-${n}`,
+    appId: DEMO_APP_IDS.EQUIPMENT,
+    submissionReferenceId: `seed-machine-${n}`,
+    status,
+    values: { ...values, ...partValues },
+    additionalSectionSuffixes: suffixes.length ? { parts: suffixes } : {},
+  };
+};
+
+/** Machines the service app looks up and scans (one retired), and one service already done. */
+function equipment(): SubmissionRecord[] {
+  const installed = String(Date.UTC(2023, 2, 15) - 330 * 60_000);
+  return [
+    machine(
+      1,
+      'IN_SERVICE',
+      {
+        assetCode: 'EQ-1001',
+        assetName: 'Diesel generator',
+        site: 'North',
+        installedOn: installed,
+      },
+      [
+        ['Air filter', '2'],
+        ['Fuel pump', '1'],
+      ],
+    ),
+    machine(2, 'IN_SERVICE', { assetCode: 'EQ-1002', assetName: 'Air compressor', site: 'South' }, [
+      ['Drive belt', '3'],
+    ]),
+    machine(3, 'IN_SERVICE', { assetCode: 'EQ-1003', assetName: 'Water pump', site: 'North' }),
+    machine(4, 'RETIRED', { assetCode: 'EQ-0999', assetName: 'Old boiler', site: 'North' }),
+    {
+      ...customer(9, '', '', ''),
+      submissionId: 'sub-service-1',
+      appId: DEMO_APP_IDS.SERVICE,
+      submissionReferenceId: 'seed-service-1',
+      owners: ['u-member'],
+      createdBy: 'u-member',
+      lastUpdatedBy: 'u-member',
+      values: { ticketNumber: 'SR-1001', machine: 'EQ-1002', '@machine': 'sub-machine-2' },
+    },
+  ];
+}
+
+/** A few customers, so the inspection app's lookup has something to find, and the machines. */
 export function seedSubmissions(): Record<string, SubmissionRecord> {
   const rows = [
     customer(1, 'C-001', 'Acme Traders', '+91 9811111111'),
     customer(2, 'C-002', 'Blue Lotus Foods', '+91 9822222222'),
     customer(3, 'C-003', 'Coral Logistics', '+91 9833333333'),
+    ...equipment(),
   ];
   return Object.fromEntries(rows.map((row) => [row.submissionId, row]));
 }

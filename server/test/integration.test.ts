@@ -183,6 +183,8 @@ describe('who may open what', () => {
     expect(apps.body.map((a) => a.appId).sort()).toEqual([
       'app-customers',
       'app-daily-log',
+      'app-equipment',
+      'app-equipment-service',
       'app-feedback',
       INSPECTION,
     ]);
