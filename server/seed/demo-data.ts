@@ -55,7 +55,8 @@ const machine = (
 
 /** Machines the service app looks up and scans (one retired), and one service already done. */
 function equipment(): SubmissionRecord[] {
-  const installed = String(Date.UTC(2023, 2, 15) - 330 * 60_000);
+  // Noon UTC: the same calendar day in every time zone the demo is likely shown in.
+  const installed = String(Date.UTC(2023, 2, 15, 12));
   return [
     machine(
       1,

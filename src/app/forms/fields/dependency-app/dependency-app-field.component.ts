@@ -45,9 +45,17 @@ import {
           (input)="onType()"
           (keydown)="onKey($event)"
         />
-        <svg class="input-icon" viewBox="0 0 24 24" aria-hidden="true">
-          <path fill="currentColor" d="M3 5h18l-7 8v6l-4 2v-8z" />
-        </svg>
+        @if (isInFocus && loadingSubmissions.active) {
+          <ion-spinner
+            class="input-icon lookup-filter-icon"
+            name="crescent"
+            [attr.aria-label]="'FIELDS.LOOKUP.SEARCHING' | translate"
+          />
+        } @else {
+          <svg class="input-icon lookup-filter-icon" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="currentColor" d="M3 5h18l-7 8v6l-4 2v-8z" />
+          </svg>
+        }
         @if (listOpen()) {
           <ul class="suggestions" role="listbox" [id]="listId">
             @for (option of options(); track option.submissionId; let i = $index) {
@@ -66,11 +74,6 @@ import {
             }
           </ul>
         }
-      </div>
-      <div class="input-row lookup-actions">
-        @if (isInFocus && loadingSubmissions.active) {
-          <ion-spinner name="crescent" [attr.aria-label]="'FIELDS.LOOKUP.SEARCHING' | translate" />
-        }
         <button
           type="button"
           class="icon-button clear-button"
@@ -85,7 +88,6 @@ import {
               d="M18.3 5.7 12 12l6.3 6.3-1.4 1.4L10.6 13.4 4.3 19.7 2.9 18.3 9.2 12 2.9 5.7 4.3 4.3l6.3 6.3 6.3-6.3z"
             />
           </svg>
-          <span>{{ 'FIELDS.LOOKUP.CLEAR' | translate }}</span>
         </button>
       </div>
       @if (loadingSubmissions.success && noResult) {
