@@ -9,6 +9,7 @@ import { fileRoutes } from './files';
 import { mobileVerificationRoutes } from './mobile-verification';
 import { notificationRoutes } from './notifications';
 import { printRoutes } from './print';
+import { restProxyRoutes } from './rest-proxy';
 import { signUpRoutes } from './sign-up';
 import { submissionsQueryRoutes } from './submissions-query';
 import { userRoutes } from './users';
@@ -39,4 +40,5 @@ export const routePlugins: RoutePlugin[] = [
   notificationRoutes,
   deviceInfoRoutes,
   mobileVerificationRoutes,
+  restProxyRoutes,
 ];

@@ -301,12 +301,13 @@ const APPS: DemoApp[] = [
             allowManualInput: true,
           }),
           weather: field('restApi', 'Weather lookup', {
-            serverUrl: 'https://api.example.com/weather',
+            // The back end's own stand-in for an outside weather service.
+            serverUrl: '/demo-services/weather',
             methodType: 'GET',
             headers: '{}',
             body: '{}',
             queryString: 'site={reportNumber}',
-            responseMapping: [],
+            responseMapping: [{ name: 'summary' }, { name: 'temperature' }],
           }),
           route: field('locationTracking', 'Route driven'),
         },
@@ -420,6 +421,10 @@ const APPS: DemoApp[] = [
           overtime: field('radio', 'Overtime?', { options: ['Yes', 'No'], numCols: 2 }),
           overtimeReason: field('textArea', 'Why overtime?', {
             displayCondition: '{overtime} = "Yes"',
+          }),
+          receipts: field('file', 'Receipts and photos', {
+            whiteListedFileTypes: [],
+            allowCameraOnly: false,
           }),
         },
       },
