@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, share } from 'rxjs';
 import { AppConstants } from '../../../config/app-constants';
 import { buildSettings } from '../../../config/build-settings';
@@ -21,8 +22,8 @@ import {
 } from './kestova-offline.plugin';
 import type { FileTransport, QueueTransport } from './offline-queue-sender';
 
-/** Told when a file queued on the device can never be uploaded. */
-export const QUEUED_FILE_FAILED_MESSAGE = 'A file could not be uploaded. Please add it again: ';
+/** Told when a file queued on the device can never be uploaded; `name` is the file's name. */
+export const QUEUED_FILE_FAILED_TEXT = 'FIELDS.FILE.QUEUED_FAILED';
 
 /** One entry of `runningSessions`. */
 export interface RunningTrackingSession {
@@ -61,6 +62,7 @@ export class KestovaOfflineService {
   private readonly auth = inject(AuthenticationService);
   private readonly files = inject(FileUploadService);
   private readonly alerts = inject(AlertAdapter);
+  private readonly translate = inject(TranslateService);
 
   /**
    * Settles once the plugin is started. Capacitor loads a web implementation on its first call
@@ -94,7 +96,7 @@ export class KestovaOfflineService {
     try {
       await this.plugin.addListener('fileUploadFailed', (failure) => {
         const name = failure.key.slice(failure.key.indexOf('/') + 1);
-        void this.alerts.toast(QUEUED_FILE_FAILED_MESSAGE + name);
+        void this.alerts.toast(this.translate.instant(QUEUED_FILE_FAILED_TEXT, { name }) as string);
       });
     } catch (error) {
       console.error('Error while listening to file uploads', error);

@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../config/environment';
 import { AlertAdapter } from '../native/alert.adapter';
 import { FakeAlertAdapter } from '../native/testing/fake-platform';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
 import { AuthenticationService } from '../services/authentication.service';
 import { KESTOVA_OFFLINE_PLUGIN, KestovaOfflineService } from './kestova-offline.service';
 import { KestovaOfflineWeb } from './kestova-offline.web';
@@ -47,8 +49,10 @@ describe('offline queue of the browser', () => {
           useValue: { getAuthenticationToken: () => sessionToken },
         },
         { provide: AlertAdapter, useValue: alerts },
+        provideTranslateService({ lang: 'en' }),
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('en', en);
     backend = TestBed.inject(HttpTestingController);
     service = TestBed.inject(KestovaOfflineService);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

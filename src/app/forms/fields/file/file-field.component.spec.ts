@@ -114,6 +114,23 @@ describe('FileFieldComponent', () => {
     });
   });
 
+  it('shows how far a picture is processed, and keeps the buttons off meanwhile', async () => {
+    const { field, element, render } = await fileField();
+    let release!: () => void;
+    fakes.images.gate = new Promise((resolve) => (release = resolve));
+    const upload = field.handleFileInput([textFile('site.png', 5000, 'image/png')]);
+    await tick();
+    await render();
+    expect(element.querySelector('.file-busy')?.textContent).toContain('Processing picture… 50%');
+    expect(field.valid).toBe(false);
+    expect((element.querySelector('.file-attach') as HTMLButtonElement).disabled).toBe(true);
+    release();
+    await upload;
+    await render();
+    expect(element.querySelector('.file-busy')).toBeNull();
+    expect(field.files.length).toBe(1);
+  });
+
   describe('accept strings', () => {
     test.each([
       { platform: 'web', list: [], accept: '*/*', camera: true, picker: true },

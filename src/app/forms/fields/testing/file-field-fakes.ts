@@ -40,12 +40,15 @@ export class FakeFileUploadService {
 /** Pictures "compressed" to `compressedSize` bytes (unchanged without it); watermarks recorded. */
 export class FakeImageProcessingService {
   compressedSize?: number;
+  /** Holds each compression at half way until it settles. */
+  gate?: Promise<void>;
   readonly compressed: string[] = [];
   readonly watermarks: string[] = [];
 
   async compress(file: File, onProgress: (p: number) => void = () => undefined): Promise<File> {
     this.compressed.push(file.name);
     onProgress(50);
+    await this.gate;
     if (this.compressedSize === undefined) return file;
     return new File([new Uint8Array(this.compressedSize)], file.name, { type: file.type });
   }
