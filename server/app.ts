@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { HttpError, sendError } from './errors';
 import { PUBLIC_BASE_PATHS, SERVICE_BASE_PATHS } from '../src/config/environment';
@@ -70,7 +71,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       `The data folder ${options.dataDir} cannot be written: reads are served, every change is answered 503 until the back end is started with a folder it can write.`,
     );
   }
-  // Every answered write is committed already; closing only releases the database.
+  // Nothing is answered before the changes made so far are on disk: a handler's writes join the
+  // open group, whose one commit this waits for. A group the disk lost turns the answer into 503.
+  // Each request knows the groups its own writes joined (a later group may open before its
+  // answer goes out); one whose context got lost waits for the open group.
+  const joined = new AsyncLocalStorage<Set<Promise<void>>>();
+  app.addHook('onRequest', (_request, _reply, done) => joined.run(new Set(), done));
+  store.onJoin = (batch) => joined.getStore()?.add(batch);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const mine = joined.getStore();
+    try {
+      await (mine ? Promise.all(mine) : store.settled());
+      return payload;
+    } catch (error) {
+      app.log.error((error as StorageError).failure ?? error, 'A commit to the store failed');
+      reply.code(503).type('application/json; charset=utf-8');
+      return JSON.stringify({ statusCode: 503, message: STORAGE_FAILED });
+    }
+  });
   app.addHook('onClose', () => store.close());
 
   const backEnd: BackEnd = { app, store, dataDir: options.dataDir };

@@ -3,7 +3,7 @@
  * the rest of a record travels in `body` as JSON, so a record keeps every key it came with.
  * Raise SCHEMA_VERSION and add a step to `MIGRATIONS` for any change to a shipped table.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const MIGRATIONS: Record<number, string> = {
   1: `
@@ -170,4 +170,36 @@ export const MIGRATIONS: Record<number, string> = {
   // The partial unique index cannot serve a look-up by a bound reference id; this one does,
   // so a retried create is found without reading every submission of the app.
   2: `CREATE INDEX submissions_by_reference ON submissions (app_id, reference_id);`,
+  // One unique index serves both the look-up of a retried create and the rule that a reference
+  // id names one submission of an app, in place of the two indexes of steps 1 and 2; a
+  // submission sent without a reference id takes its own id as one. The values of uniqueness
+  // rules and the sequences are kept without row ids: one B-tree each to write.
+  3: `
+    DROP INDEX submissions_by_reference;
+    DROP INDEX submissions_reference;
+    UPDATE submissions SET reference_id = '#' || submission_id WHERE reference_id = '';
+    CREATE UNIQUE INDEX submissions_reference ON submissions (app_id, reference_id);
+
+    CREATE TABLE unique_values_2 (
+      app_id TEXT NOT NULL,
+      field_id TEXT NOT NULL,
+      value TEXT NOT NULL,
+      submission_id TEXT NOT NULL,
+      PRIMARY KEY (app_id, field_id, value, submission_id)
+    ) WITHOUT ROWID;
+    INSERT INTO unique_values_2 SELECT app_id, field_id, value, submission_id FROM unique_values;
+    DROP TABLE unique_values;
+    ALTER TABLE unique_values_2 RENAME TO unique_values;
+    CREATE INDEX unique_values_submission ON unique_values (submission_id);
+
+    CREATE TABLE sequences_2 (
+      app_id TEXT NOT NULL,
+      field_id TEXT NOT NULL,
+      last INTEGER NOT NULL,
+      PRIMARY KEY (app_id, field_id)
+    ) WITHOUT ROWID;
+    INSERT INTO sequences_2 SELECT app_id, field_id, last FROM sequences;
+    DROP TABLE sequences;
+    ALTER TABLE sequences_2 RENAME TO sequences;
+  `,
 };

@@ -36,13 +36,18 @@ export class Table<T extends object> {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly columnNames: string[];
 
+  /** Records kept parsed, for a table read on every request and written almost never. */
+  private readonly cache: Map<string, T> | undefined;
+
   constructor(
     private readonly db: Db,
     readonly name: string,
     private readonly keys: readonly string[],
     private readonly columns: Columns<T>,
+    cached = false,
   ) {
     this.columnNames = Object.keys(columns);
+    if (cached) this.cache = new Map();
   }
 
   private statement(id: string, sql: () => string): Database.Statement {
@@ -58,7 +63,17 @@ export class Table<T extends object> {
     return names.length ? ` WHERE ${names.map((n) => `${n} = ?`).join(' AND ')}` : '';
   }
 
+  /** A record of a cached table is shared between callers: they must not change it. */
   get(...key: string[]): T | undefined {
+    const cacheKey = key.join('\u0000');
+    const kept = this.cache?.get(cacheKey);
+    if (kept) return kept;
+    const found = this.read(key);
+    if (found && this.cache) this.cache.set(cacheKey, found);
+    return found;
+  }
+
+  private read(key: string[]): T | undefined {
     const row = this.statement('get', () => `SELECT body FROM ${this.name}${this.where(this.keys)}`)
       .pluck()
       .get(...key) as string | undefined;
@@ -67,6 +82,8 @@ export class Table<T extends object> {
 
   /** Inserts the record, or replaces the one with the same key. */
   put(record: T): void {
+    // Dropped, not replaced: a change that is rolled back must not stay in the cache.
+    this.cache?.clear();
     const names = [...this.columnNames, 'body'];
     this.statement(
       'put',
@@ -76,6 +93,7 @@ export class Table<T extends object> {
   }
 
   delete(...key: string[]): boolean {
+    this.cache?.clear();
     return (
       this.statement('delete', () => `DELETE FROM ${this.name}${this.where(this.keys)}`).run(...key)
         .changes > 0
@@ -179,8 +197,12 @@ export class Store {
     readonly dataDir: string,
     readonly db: Db,
   ) {
-    const table = <T extends object>(name: string, keys: string[], columns: Columns<T>) =>
-      new Table<T>(db, name, keys, columns);
+    const table = <T extends object>(
+      name: string,
+      keys: string[],
+      columns: Columns<T>,
+      cached = false,
+    ) => new Table<T>(db, name, keys, columns, cached);
     this.users = table('users', ['user_id'], {
       user_id: (u) => u.userId,
       email: (u) => (u.emailAddress ?? '').toLowerCase(),
@@ -194,10 +216,13 @@ export class Store {
       workplace_id: (m) => m.workplaceId,
       user_id: (m) => m.userId,
     });
-    this.apps = table('apps', ['app_id'], {
-      app_id: (a) => a.appId,
-      workplace_id: (a) => a.workplaceId,
-    });
+    // Every request of an app reads its definition; apps change only when the store is filled.
+    this.apps = table(
+      'apps',
+      ['app_id'],
+      { app_id: (a) => a.appId, workplace_id: (a) => a.workplaceId },
+      true,
+    );
     this.appRoles = table('app_roles', ['role_id'], {
       role_id: (r) => r.roleId,
       app_id: (r) => r.appId,
@@ -209,7 +234,8 @@ export class Store {
     this.submissions = table('submissions', ['submission_id'], {
       submission_id: (s) => s.submissionId,
       app_id: (s) => s.appId,
-      reference_id: (s) => s.submissionReferenceId ?? '',
+      // Unique per app: a submission without a reference id takes its own id.
+      reference_id: (s) => s.submissionReferenceId || `#${s.submissionId}`,
       state: (s) => s.state,
       created_at: (s) => s.createdAt,
       last_updated_at: (s) => s.lastUpdatedAt,
@@ -295,18 +321,65 @@ export class Store {
     return join(this.dataDir, 'kestova.db');
   }
 
+  /** The open group of changes that one commit will make durable, if any. */
+  private batch: { done: Promise<void>; failed?: unknown } | undefined;
+  /** Told of the group each write joins, so the request that made it waits for that one. */
+  onJoin: (done: Promise<void>) => void = () => undefined;
+
   /**
-   * Runs `change` as one transaction: all of it is on disk when this returns, or none of it.
-   * A failure of the disk is answered 503 and leaves nothing half done; the next write starts
+   * Runs `change` as one unit: all of it or none of it. Changes made while the event loop turns
+   * once share one commit (and one sync of the disk), which `settled` waits for; the answer to a
+   * request waits for it (see app.ts), so nothing is acknowledged before it is on disk. A
+   * failure of the disk is answered 503 and leaves nothing half done; the next write starts
    * afresh.
    */
   write<T>(change: () => T): T {
+    if (this.db.readonly) throw new StorageError(new Error('The data folder is read-only'));
+    const batch = this.openBatch();
+    this.onJoin(batch.done);
     try {
+      // Inside the open transaction, better-sqlite3 makes this a savepoint of its own.
       return this.db.transaction(change)();
     } catch (error) {
+      // The disk failing can roll back the whole transaction: then every change of the group is
+      // lost, and each request of it must hear so.
+      if (!this.db.inTransaction) batch.failed ??= error;
       if (isStorageFailure(error)) throw new StorageError(error);
       throw error;
     }
+  }
+
+  private openBatch(): NonNullable<Store['batch']> {
+    if (this.batch && this.db.inTransaction) return this.batch;
+    this.db.exec('BEGIN IMMEDIATE');
+    let settle!: (error?: unknown) => void;
+    const done = new Promise<void>((resolve, reject) => {
+      settle = (error) => (error === undefined ? resolve() : reject(error));
+    });
+    // A group nobody waits for (a change outside a request) must not reject unheard.
+    done.catch(() => undefined);
+    const batch: NonNullable<Store['batch']> = { done };
+    this.batch = batch;
+    setImmediate(() => settle(this.commit(batch)));
+    return batch;
+  }
+
+  /** Commits the group; answers the failure that lost it, if any. */
+  private commit(batch: NonNullable<Store['batch']>): unknown {
+    if (this.batch === batch) this.batch = undefined;
+    if (batch.failed !== undefined) return new StorageError(batch.failed);
+    try {
+      if (this.db.inTransaction) this.db.exec('COMMIT');
+      return undefined;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      return new StorageError(error);
+    }
+  }
+
+  /** Resolves once every change made so far is on disk; rejects with a 503 when they are lost. */
+  settled(): Promise<void> {
+    return this.batch?.done ?? Promise.resolve();
   }
 
   meta(key: string): string | undefined {
@@ -318,7 +391,13 @@ export class Store {
     this.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
   }
 
+  /** Commits what is open, then closes the database. */
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    if (this.batch) {
+      const failure = this.commit(this.batch);
+      if (failure) throw failure;
+    }
+    this.db.close();
   }
 }

@@ -17,6 +17,7 @@ const APP = 'app-site-inspection';
 const CLIENTS = 50;
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 60);
 const STORED = Number(process.env['BENCH_STORED'] ?? 100_000);
+const WARM_UP_SECONDS = 3;
 
 interface Figures {
   creates: number;
@@ -90,38 +91,43 @@ async function load(label: string, dataDir: string): Promise<Figures> {
       }),
     });
     const token = ((await signIn.json()) as { accessToken: string }).accessToken;
-    const latencies: number[] = [];
+    let latencies: number[] = [];
     let failed = 0;
     let serial = 0;
+    const run = (until: number) =>
+      Promise.all(
+        Array.from({ length: CLIENTS }, async (_, client) => {
+          while (performance.now() < until) {
+            const ref = `${label}-${client}-${serial++}`;
+            const sent = performance.now();
+            const answer = await fetch(`${base}/appdata/v2/createSubmission`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json', Authorization: token },
+              body: JSON.stringify({
+                appId: APP,
+                formFieldValues: [
+                  { fieldId: 'reportNumber', value: ref },
+                  { fieldId: 'siteType', value: 'Warehouse' },
+                  { fieldId: 'siteNotes', value: 'Checked the exits and the wiring.' },
+                ],
+                additionalForms: {},
+                submissionReferenceId: ref,
+                status: 'SUBMITTED',
+              }),
+            });
+            await answer.arrayBuffer();
+            if (answer.status === 200) latencies.push(performance.now() - sent);
+            else failed++;
+          }
+        }),
+      );
+    // A few seconds first, not counted, so the JIT and the caches are warm as in a long run.
+    await run(performance.now() + WARM_UP_SECONDS * 1000);
+    latencies = [];
+    failed = 0;
     const before = writtenBytes(child.pid!);
     const began = performance.now();
-    const until = began + SECONDS * 1000;
-    await Promise.all(
-      Array.from({ length: CLIENTS }, async (_, client) => {
-        while (performance.now() < until) {
-          const ref = `${label}-${client}-${serial++}`;
-          const sent = performance.now();
-          const answer = await fetch(`${base}/appdata/v2/createSubmission`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Authorization: token },
-            body: JSON.stringify({
-              appId: APP,
-              formFieldValues: [
-                { fieldId: 'reportNumber', value: ref },
-                { fieldId: 'siteType', value: 'Warehouse' },
-                { fieldId: 'siteNotes', value: 'Checked the exits and the wiring.' },
-              ],
-              additionalForms: {},
-              submissionReferenceId: ref,
-              status: 'SUBMITTED',
-            }),
-          });
-          await answer.arrayBuffer();
-          if (answer.status === 200) latencies.push(performance.now() - sent);
-          else failed++;
-        }
-      }),
-    );
+    await run(began + SECONDS * 1000);
     const seconds = (performance.now() - began) / 1000;
     const written = writtenBytes(child.pid!) - before;
     latencies.sort((a, b) => a - b);

@@ -83,6 +83,9 @@ function create(
     throw new HttpError(401, 'This app needs a signed-in user');
   }
   const referenceId = input.text('SUBMISSION_REFERENCE_ID');
+  // "#" begins the ids the back end gives submissions that came without one.
+  if (referenceId.startsWith('#'))
+    throw new HttpError(400, 'A reference id may not begin with "#"');
   const saved = readSavedValues(input.list('FORM_FIELD_VALUES'), input.object('ADDITIONAL_FORMS'));
   const status = savedStatus(app, roles, input.text('STATUS'));
   const versions = numberMap(input.object('VERSIONS'), 'versions');
@@ -109,10 +112,16 @@ function create(
 }
 
 function edit(store: Store, input: SaveInput, reply: FastifyReply, userId: string) {
-  return store.write(() => editNow(store, input, reply, userId));
+  // The reply is sent outside the transaction: a transaction returns no promise, and a reply is one.
+  const outcome = store.write(() => editNow(store, input, userId));
+  return 'conflict' in outcome ? conflict(reply, outcome.conflict) : outcome;
 }
 
-function editNow(store: Store, input: SaveInput, reply: FastifyReply, userId: string) {
+function editNow(
+  store: Store,
+  input: SaveInput,
+  userId: string,
+): { conflict: string } | Record<string, string> {
   const appId = input.required('APP_ID');
   const { app, roles } = openApp(store, appId, userId, input.text('WORKPLACE_ID'));
   const submission = findSubmission(store, appId, input.required('SUBMISSION_ID'));
@@ -123,10 +132,10 @@ function editNow(store: Store, input: SaveInput, reply: FastifyReply, userId: st
   if (!mayEdit) throw new HttpError(403, 'You may not edit this submission');
   // The form sends the version it was opened at: an edit made since would be lost.
   const version = input.number('VERSION');
-  if (version && version !== submission.version) return conflict(reply, STALE_EDIT);
+  if (version && version !== submission.version) return { conflict: STALE_EDIT };
   const saved = readSavedValues(input.list('FORM_FIELD_VALUES'), input.object('ADDITIONAL_FORMS'));
   const breach = uniquenessBreach(store, app, saved.values, submission.submissionId);
-  if (breach) return conflict(reply, breach);
+  if (breach) return { conflict: breach };
   // Numbers the back end gave stay as they are, whatever the form sent back.
   for (const [fieldId, type] of Object.entries(fieldTypesOf(app)))
     if (type === 'uniqueSequential') saved.values[fieldId] = submission.values[fieldId] ?? '';

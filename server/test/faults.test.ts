@@ -167,19 +167,22 @@ async function fault(inNamespace: boolean): Promise<Fault> {
 /** Each case answers the references it saw acknowledged; the audit after it is the same for all. */
 const cases: [string, boolean, (f: Fault) => Promise<string[]>][] = [
   [
-    'kill -9 during 200 parallel creates',
+    'kill -9 during 200 creates by 50 parallel clients',
     false,
     async ({ shell, dataDir }) => {
       await shell.start(dataDir);
       const token = await signIn(shell.base);
       const references = Array.from({ length: 200 }, (_, i) => `crash-${i}`);
       const acknowledged: string[] = [];
+      // 50 clients at once, each with its next create as soon as one is answered.
       await Promise.allSettled(
-        references.map(async (ref) => {
-          const answer = await create(shell.base, token, ref);
-          if (answer.status !== 200) return;
-          acknowledged.push(ref);
-          if (acknowledged.length === 50) shell.kill9();
+        Array.from({ length: 50 }, async (_, lane) => {
+          for (const ref of references.filter((_r, i) => i % 50 === lane)) {
+            const answer = await create(shell.base, token, ref);
+            if (answer.status !== 200) return;
+            acknowledged.push(ref);
+            if (acknowledged.length === 50) shell.kill9();
+          }
         }),
       );
       expect(acknowledged.length).toBeGreaterThanOrEqual(50);

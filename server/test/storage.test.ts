@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { hashPasswordSync } from '../auth';
@@ -98,5 +99,55 @@ describe('the data folder', () => {
       expect((await stat(join(dataDir, name))).mode & 0o777).toBe(0o600);
     }
     await app.close();
+  });
+});
+
+describe('a database of an earlier schema', () => {
+  it('is brought to the current one with its submissions and uniqueness values', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'kestova-v2-'));
+    dirs.push(dataDir);
+    const first = await listen(dataDir);
+    const api = client(first.base);
+    const userId = await api.signIn('admin@demo.kestova.example', 'demo-admin-2024');
+    const made = await api.post<{ submissionId: string }>('/appdata/v2/createSubmission', {
+      appId: 'app-customers',
+      submittedBy: userId,
+      formFieldValues: [{ fieldId: 'customerCode', value: 'V2-OLD' }],
+      additionalForms: {},
+    });
+    await first.app.close();
+    // Back to how schema 2 kept it: no reference id stored as "", two indexes, the old tables.
+    const db = new Database(join(dataDir, 'kestova.db'));
+    db.exec(`DROP INDEX submissions_reference;
+      UPDATE submissions SET reference_id = '' WHERE reference_id LIKE '#%';
+      CREATE UNIQUE INDEX submissions_reference ON submissions (app_id, reference_id)
+        WHERE reference_id <> '';
+      CREATE INDEX submissions_by_reference ON submissions (app_id, reference_id);
+      ALTER TABLE unique_values RENAME TO uv;
+      DROP INDEX unique_values_submission;
+      CREATE TABLE unique_values (app_id TEXT NOT NULL, field_id TEXT NOT NULL,
+        value TEXT NOT NULL, submission_id TEXT NOT NULL,
+        PRIMARY KEY (app_id, field_id, value, submission_id));
+      INSERT INTO unique_values SELECT * FROM uv;
+      DROP TABLE uv;
+      CREATE INDEX unique_values_submission ON unique_values (submission_id);
+      PRAGMA user_version = 2;`);
+    db.close();
+
+    const second = await listen(dataDir);
+    const again = client(second.base);
+    await again.signIn('admin@demo.kestova.example', 'demo-admin-2024');
+    const read = await again.get<{ submissionId: string }>('/appdata/v2/getSubmission', {
+      appId: 'app-customers',
+      submissionId: made.body.submissionId,
+    });
+    expect(read.body.submissionId).toBe(made.body.submissionId);
+    const copy = await again.post('/appdata/v2/createSubmission', {
+      appId: 'app-customers',
+      formFieldValues: [{ fieldId: 'customerCode', value: 'v2-old' }],
+      additionalForms: {},
+    });
+    expect(copy.status).toBe(409);
+    await second.app.close();
   });
 });
