@@ -164,6 +164,17 @@ describe('code reader and NFC reader fields', () => {
       ]);
     });
 
+    it('keeps the typed code on an empty value, and empties it on a form reset', async () => {
+      const { field, host } = await create();
+      fakes.query.rows = [row('a1', { assetCode: 'EQ-7' })];
+      await typeAndLeave(field, 'EQ-7');
+      field.setValue('');
+      expect([field.code, field.submissionSelected]).toEqual(['EQ-7', false]);
+      await field.resetForm();
+      expect([field.code, field.getValueForServer()]).toEqual(['', '']);
+      expect(host.valueChanges.at(-1)?.additionalValue?.submissionId).toBe('');
+    });
+
     it('sends "" for a typed code that was never looked up, and counts a restored code as chosen', async () => {
       const { field } = await create(reader({ required: true }));
       field.fieldControl!.setValue('typed');

@@ -245,6 +245,16 @@ export class CodeReaderFieldComponent
     this.checkValidityAndErrors();
   }
 
+  /** A reset of the form empties the code too; only `setValue("")` keeps what was typed. */
+  override async resetForm(keepDefaults = true): Promise<void> {
+    await super.resetForm(keepDefaults);
+    this.fieldControl?.setValue('', { emitEvent: false });
+    this.loadingSubmission.neutralState();
+    this.noResult = false;
+    this.nonUniqueResult = false;
+    this.checkValidityAndErrors();
+  }
+
   override disable(): void {
     super.disable();
     this.scanningEnabled = false;
