@@ -156,8 +156,13 @@ export interface TrackingRecord {
   appId?: string;
   submissionId?: string;
   trackingStatus: string;
+  /** Kilometres. */
   distance: number;
   coordinates: { latitude: number; longitude: number }[];
+  /** The field that started it, and when it started and stopped (epoch ms). */
+  fieldId?: string;
+  startedAt?: number;
+  stoppedAt?: number;
 }
 
 export interface OneTimeCodeRecord {

@@ -5,6 +5,7 @@ import { appDefinitionRoutes } from './app-definitions';
 import { appUserRoutes } from './app-users';
 import { authRoutes } from './auth';
 import { deviceInfoRoutes } from './device-info';
+import { trackingRoutes } from './tracking';
 import { fileRoutes } from './files';
 import { mobileVerificationRoutes } from './mobile-verification';
 import { notificationRoutes } from './notifications';
@@ -39,6 +40,7 @@ export const routePlugins: RoutePlugin[] = [
   workplaceRoutes,
   notificationRoutes,
   deviceInfoRoutes,
+  trackingRoutes,
   mobileVerificationRoutes,
   restProxyRoutes,
 ];

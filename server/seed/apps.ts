@@ -21,6 +21,7 @@ export const DEMO_APP_IDS = {
   DAILY_LOG: 'app-daily-log',
   EQUIPMENT: 'app-equipment',
   SERVICE: 'app-equipment-service',
+  CHECK_IN: 'app-site-check-in',
 } as const;
 
 type Field = Record<string, unknown> & { fieldType: string; label: string };
@@ -431,6 +432,29 @@ const APPS: DemoApp[] = [
     ],
   },
   {
+    appId: DEMO_APP_IDS.CHECK_IN,
+    workplaceId: DEMO_WORKPLACE_ID,
+    name: 'Site Check-in',
+    description: 'Check in within a kilometre of the Pune office, and track the drive there.',
+    icon: ['location', '#ffffff', '#17a2b8'],
+    sections: [
+      {
+        id: 'arrival',
+        name: 'Arrival',
+        fields: {
+          checkInSite: field('textInput', 'Site', { required: true }),
+          checkInPosition: field('location', 'Where you are', {
+            required: true,
+            defaultToCurrentLocation: false,
+            targetLocations: ['18.5204,73.8567'],
+            boundary: 1000,
+          }),
+          checkInRoute: field('locationTracking', 'Drive to the site'),
+        },
+      },
+    ],
+  },
+  {
     appId: DEMO_APP_IDS.FLEET,
     workplaceId: OTHER_WORKPLACE_ID,
     name: 'Fleet Check',
@@ -642,6 +666,12 @@ export function seedRoles(): {
   );
   grant(DEMO_APP_IDS.FEEDBACK, 'u-member', submitter(DEMO_APP_IDS.FEEDBACK));
   grant(DEMO_APP_IDS.DAILY_LOG, 'u-member', submitter(DEMO_APP_IDS.DAILY_LOG));
+  grant(
+    DEMO_APP_IDS.CHECK_IN,
+    'u-member',
+    viewer(DEMO_APP_IDS.CHECK_IN),
+    submitter(DEMO_APP_IDS.CHECK_IN),
+  );
   grant(DEMO_APP_IDS.INSPECTION, 'u-viewer', viewer(DEMO_APP_IDS.INSPECTION));
   // A duplicate check finds only what its user may read, so the member reads both apps.
   for (const appId of [DEMO_APP_IDS.EQUIPMENT, DEMO_APP_IDS.SERVICE]) {

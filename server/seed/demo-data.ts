@@ -90,13 +90,14 @@ function equipment(): SubmissionRecord[] {
   ];
 }
 
-/** A few customers, so the inspection app's lookup has something to find, and the machines. */
+/** A few customers, so the inspection app's lookup has something to find, the machines and the member's check-ins. */
 export function seedSubmissions(): Record<string, SubmissionRecord> {
   const rows = [
     customer(1, 'C-001', 'Acme Traders', '+91 9811111111'),
     customer(2, 'C-002', 'Blue Lotus Foods', '+91 9822222222'),
     customer(3, 'C-003', 'Coral Logistics', '+91 9833333333'),
     ...equipment(),
+    ...seedCheckIns(),
   ];
   return Object.fromEntries(rows.map((row) => [row.submissionId, row]));
 }
@@ -166,18 +167,93 @@ export function seedAppVersions(): Record<string, AppVersionRecord> {
   return Object.fromEntries(versions.map((v) => [pairKey(v.packageName, v.platform), v]));
 }
 
+/** The member's device in the demo runs; a run's id ends with the id of the device that started it. */
+export const DEMO_TRACKING_DEVICE = 'demo-phone-1';
+export const DEMO_RUNS = {
+  STOPPED: `seed-run-1.${DEMO_TRACKING_DEVICE}`,
+  RUNNING: `seed-run-2.${DEMO_TRACKING_DEVICE}`,
+} as const;
+
+const checkIn = (n: number, site: string, position: string, route: string): SubmissionRecord => ({
+  submissionId: `sub-check-in-${n}`,
+  appId: DEMO_APP_IDS.CHECK_IN,
+  workplaceId: DEMO_WORKPLACE_ID,
+  submissionReferenceId: `seed-check-in-${n}`,
+  status: 'SUBMITTED',
+  owners: ['u-member'],
+  createdBy: 'u-member',
+  lastUpdatedBy: 'u-member',
+  createdAt: day + n * 3600_000,
+  lastUpdatedAt: day + n * 3600_000,
+  values: { checkInSite: site, checkInPosition: position, checkInRoute: route },
+  additionalSectionSuffixes: {},
+  version: 1,
+  versions: {},
+  state: 'ACTIVE',
+});
+
+/** Two check-ins of the member: one whose drive is over, one still being tracked. */
+export function seedCheckIns(): SubmissionRecord[] {
+  return [
+    checkIn(1, 'Pune office', '18.5262,73.8621', JSON.stringify({ trackingId: DEMO_RUNS.STOPPED })),
+    checkIn(2, 'Shivajinagar depot', '18.5308,73.8475', DEMO_RUNS.RUNNING),
+  ];
+}
+
 export function seedTrackingData(): Record<string, TrackingRecord> {
-  return {
-    'trk-demo-1': {
-      trackingId: 'trk-demo-1',
-      userId: 'u-member',
-      trackingStatus: 'STOPPED',
-      distance: 1.8,
-      coordinates: [
+  const run = (
+    trackingId: string,
+    trackingStatus: string,
+    n: number,
+    coordinates: TrackingRecord['coordinates'],
+    distance: number,
+  ): TrackingRecord => ({
+    trackingId,
+    trackingStatus,
+    distance,
+    coordinates,
+    userId: 'u-member',
+    appId: DEMO_APP_IDS.CHECK_IN,
+    fieldId: 'checkInRoute',
+    submissionId: `sub-check-in-${n}`,
+    startedAt: day + n * 3600_000 - 1800_000,
+  });
+  // A run of no app and submission: only the member who ran it may follow it.
+  const unattached: TrackingRecord = {
+    trackingId: 'trk-demo-1',
+    userId: 'u-member',
+    trackingStatus: 'STOPPED',
+    distance: 1.8,
+    coordinates: [
+      { latitude: 18.5204, longitude: 73.8567 },
+      { latitude: 18.5262, longitude: 73.8621 },
+      { latitude: 18.5314, longitude: 73.8446 },
+    ],
+  };
+  const runs = [
+    unattached,
+    run(
+      DEMO_RUNS.STOPPED,
+      'STOPPED',
+      1,
+      [
         { latitude: 18.5204, longitude: 73.8567 },
         { latitude: 18.5262, longitude: 73.8621 },
         { latitude: 18.5314, longitude: 73.8446 },
       ],
-    },
-  };
+      1.8,
+    ),
+    run(
+      DEMO_RUNS.RUNNING,
+      'TRACKING',
+      2,
+      [
+        { latitude: 18.5204, longitude: 73.8567 },
+        { latitude: 18.5251, longitude: 73.8502 },
+        { latitude: 18.5308, longitude: 73.8475 },
+      ],
+      1.3,
+    ),
+  ];
+  return Object.fromEntries(runs.map((r) => [r.trackingId, r]));
 }

@@ -186,6 +186,7 @@ describe('who may open what', () => {
       'app-equipment',
       'app-equipment-service',
       'app-feedback',
+      'app-site-check-in',
       INSPECTION,
     ]);
   });

@@ -901,6 +901,24 @@ export function createEnvironment(s: EnvironmentSettings) {
           COORDINATES: 'coordinates',
         },
       },
+      // The offline plugin's own entries: in a browser its web side lists the signed-in user's
+      // runs here and asks for a stop, where the phone's tracker would answer from the device.
+      GET_RUNNING_SESSIONS: {
+        METHOD: 'GET',
+        PATH: '/runningSessions',
+        OUTPUT: {
+          RUNNING_SESSIONS: 'runningSessions',
+          TRACKING_ID: 'trackingId',
+          APP_ID: 'appId',
+          SUBMISSION_ID: 'submissionId',
+          STATE: 'state',
+        },
+      },
+      STOP_TRACKING: {
+        METHOD: 'POST',
+        PATH: '/stopTracking',
+        INPUT: { TRACKING_ID: 'trackingId' },
+      },
     },
 
     MOBILE_VERIFICATION_SERVICE: {

@@ -151,7 +151,7 @@ export class KestovaOfflineService {
     );
   }
 
-  private readonly transport: QueueTransport = (url, body, accessToken) => {
+  private readonly transport: QueueTransport = (url, body, accessToken, method = 'POST') => {
     let headers = new HttpHeaders({
       'Content-Type': 'application/json',
       timeout: String(QUEUE_REQUEST_TIMEOUT_MS),
@@ -159,7 +159,9 @@ export class KestovaOfflineService {
     if (accessToken && !this.auth.getAuthenticationToken()) {
       headers = headers.set(AppConstants.AUTHORIZATION_HEADER, accessToken);
     }
-    return firstValueFrom(this.http.post(url, body, { headers }));
+    return firstValueFrom(
+      method === 'GET' ? this.http.get(url, { headers }) : this.http.post(url, body, { headers }),
+    );
   };
 
   /** Calls whose callers act on a failure: it is logged and passed on. */

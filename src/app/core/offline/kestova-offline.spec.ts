@@ -17,6 +17,7 @@ const EDIT = APP_DATA.SERVER_URL + APP_DATA.EDIT_APP_FORM_DATA.PATH;
 const PUBLIC_CREATE = APP_DATA.PUBLIC_SERVER_URL + APP_DATA.SAVE_APP_FORM_DATA.PATH;
 const FILES = environment.FILE_MANAGEMENT_SERVICE;
 const UPLOAD_URL = FILES.SERVER_URL + FILES.GENERATE_FILE_UPLOAD_URL.PATH;
+const TRACKING = environment.TRACKING_DATA_SERVICE;
 
 describe('offline queue of the browser', () => {
   let online: boolean;
@@ -267,7 +268,7 @@ describe('offline queue of the browser', () => {
     expect(await queue()).toEqual([]);
   });
 
-  it('says plainly what a browser cannot do, and reports no tracking runs', async () => {
+  it('says plainly that a browser cannot start a run', async () => {
     await expect(
       service.startTracking({
         trackingId: 't',
@@ -277,7 +278,25 @@ describe('offline queue of the browser', () => {
         accessToken: '',
       }),
     ).rejects.toMatchObject({ code: 'UNAVAILABLE' });
-    expect(await service.getRunningTrackingSessions()).toEqual({ runningSessions: '[]' });
+  });
+
+  it('lists the runs the back end holds for the user, and asks it to stop one', async () => {
+    const listing = service.getRunningTrackingSessions();
+    const listed = await next(TRACKING.SERVER_URL + TRACKING.GET_RUNNING_SESSIONS.PATH);
+    expect(listed.request.method).toBe('GET');
+    listed.flush({
+      runningSessions: [{ trackingId: 't1', appId: 'a1', submissionId: 's1', state: 'TRACKING' }],
+    });
+    expect(JSON.parse((await listing).runningSessions)).toEqual([
+      { trackingId: 't1', appId: 'a1', submissionId: 's1', state: 'TRACKING' },
+    ]);
+
+    const stopping = service.stopTracking({ trackingId: 't1', accessToken: '' });
+    const stop = await next(TRACKING.SERVER_URL + TRACKING.STOP_TRACKING.PATH);
+    expect(stop.request.body).toEqual({ trackingId: 't1' });
+    stop.flush({ message: 'No such run' }, { status: 404, statusText: 'Not found' });
+    // A stop the back end did not take is reported, never shown as done.
+    await expect(stopping).rejects.toMatchObject({ status: 404 });
   });
 });
 

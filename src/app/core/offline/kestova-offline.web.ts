@@ -1,10 +1,13 @@
 import { WebPlugin } from '@capacitor/core';
+import { environment } from '../../../config/environment';
+import { entryUrl, readOutput } from '../http/api-request';
 import { unavailable } from '../native/unavailable';
 import type {
   KestovaOfflinePlugin,
   KestovaOfflineWebExtras,
   StartFileUploadOptions,
   StartTrackingOptions,
+  StopTrackingOptions,
   SubmitOfflineOptions,
 } from './kestova-offline.plugin';
 import { IndexedDbKeyValueStore, type KeyValueStore } from './key-value-store';
@@ -17,16 +20,20 @@ import {
   type SenderOptions,
 } from './offline-queue-sender';
 
+const SESSIONS = environment.TRACKING_DATA_SERVICE.GET_RUNNING_SESSIONS.OUTPUT;
+
 /**
  * The plugin in a browser: queued submissions and file uploads wait in IndexedDB and go out
  * when the connection is back (files first). A browser cannot track location with the page
- * closed; that call says so instead of pretending.
+ * closed; that call says so instead of pretending. It lists and stops the runs the back end
+ * holds for the signed-in user, so they can be seen and ended from a browser.
  */
 export class KestovaOfflineWeb
   extends WebPlugin
   implements KestovaOfflinePlugin, KestovaOfflineWebExtras
 {
   readonly sender: OfflineQueueSender;
+  private transport?: QueueTransport;
 
   constructor(
     store: KeyValueStore = new IndexedDbKeyValueStore('kestova-offline-queue'),
@@ -44,6 +51,7 @@ export class KestovaOfflineWeb
   }
 
   async useTransport(transport: QueueTransport): Promise<void> {
+    this.transport = transport;
     this.sender.setTransport(transport);
     // What a previous run left queued goes out as soon as there is a way to send it.
     void this.sender.flush();
@@ -96,11 +104,32 @@ export class KestovaOfflineWeb
     throw unavailable('Live location tracking');
   }
 
-  /** No run can have started in a browser, so there is nothing to stop. */
-  async stopTracking(): Promise<void> {}
+  /** Asks the back end to end a run; rejects when it did not. */
+  async stopTracking(options: StopTrackingOptions): Promise<void> {
+    if (!this.transport) throw unavailable('Stopping live location tracking');
+    await this.transport(
+      entryUrl('TRACKING_DATA_SERVICE', 'STOP_TRACKING'),
+      { [environment.TRACKING_DATA_SERVICE.STOP_TRACKING.INPUT.TRACKING_ID]: options.trackingId },
+      options.accessToken,
+    );
+  }
 
   async getRunningTrackingSessions(): Promise<{ runningSessions: string }> {
-    return { runningSessions: '[]' };
+    if (!this.transport) return { runningSessions: '[]' };
+    const answer = await this.transport(
+      entryUrl('TRACKING_DATA_SERVICE', 'GET_RUNNING_SESSIONS'),
+      undefined,
+      '',
+      'GET',
+    );
+    const runs = readOutput<unknown[]>(SESSIONS, answer, 'RUNNING_SESSIONS');
+    const sessions = (Array.isArray(runs) ? runs : []).map((run) => ({
+      trackingId: readOutput<string>(SESSIONS, run, 'TRACKING_ID'),
+      appId: readOutput<string>(SESSIONS, run, 'APP_ID'),
+      submissionId: readOutput<string>(SESSIONS, run, 'SUBMISSION_ID'),
+      state: readOutput<string>(SESSIONS, run, 'STATE'),
+    }));
+    return { runningSessions: JSON.stringify(sessions) };
   }
 
   async resumeLocationTrackingService(): Promise<void> {}

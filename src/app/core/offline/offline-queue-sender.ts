@@ -17,8 +17,16 @@ export interface QueuedSubmission {
   rejected?: { status: number; message: string };
 }
 
-/** Sends one request; rejects with an error that carries the HTTP `status` (0 when there was no answer). */
-export type QueueTransport = (url: string, body: unknown, accessToken: string) => Promise<unknown>;
+/**
+ * Sends one request (a POST of `body` unless `method` says GET); rejects with an error that
+ * carries the HTTP `status` (0 when there was no answer).
+ */
+export type QueueTransport = (
+  url: string,
+  body: unknown,
+  accessToken: string,
+  method?: 'GET' | 'POST',
+) => Promise<unknown>;
 
 /** One file waiting in the app's data folder until the back end has it under its storage key. */
 export interface QueuedFileUpload {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../config/environment';
@@ -12,12 +13,19 @@ const OUTPUT = environment.TRACKING_DATA_SERVICE.GET_TRACKING_DATA.OUTPUT;
 export class TrackingDataService {
   private readonly api = inject(ApiRequest);
 
+  /** Nothing when the back end has no such run (a run just started is not reported yet). */
   async getTrackingData(trackingId: string): Promise<TrackingData | undefined> {
-    const answer = await firstValueFrom(
-      this.api.send('TRACKING_DATA_SERVICE', 'GET_TRACKING_DATA', {
-        input: { TRACKING_ID: trackingId },
-      }),
-    );
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(
+        this.api.send('TRACKING_DATA_SERVICE', 'GET_TRACKING_DATA', {
+          input: { TRACKING_ID: trackingId },
+        }),
+      );
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status === 404) return undefined;
+      throw error;
+    }
     if (isEmptyAnswer(answer)) return undefined;
     return new TrackingData({
       trackingId: readOutput<string>(OUTPUT, answer, 'TRACKING_ID'),
