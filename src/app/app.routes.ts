@@ -75,5 +75,10 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./forms/app-page/app-container.component').then((m) => m.AppContainerComponent),
   },
+  {
+    path: routerPath(ROUTE_PATHS.SUBMISSIONS),
+    loadComponent: () =>
+      import('./submissions/submissions.component').then((m) => m.SubmissionsComponent),
+  },
   { path: '**', redirectTo: routerPath(ROUTE_PATHS.DASHBOARD) },
 ];
