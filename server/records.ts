@@ -82,6 +82,8 @@ export interface AppRecord {
   /** "S" opens the app on its submissions list. */
   defaultView?: string;
   definition: Record<string, unknown>;
+  /** The app's analytics charts as `GET_APP_DASHBOARD_CHARTS` answers them; none when absent. */
+  charts?: { chartIds: string[]; chartDefinitions: Record<string, unknown> };
 }
 
 export interface SubmissionRecord {

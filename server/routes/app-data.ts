@@ -9,7 +9,6 @@ import {
   openApp,
   optionalUser,
   requireAppFlag,
-  rolesOf,
   signedInUser,
   activeStatusIdsOf,
   savedStatus,
@@ -324,7 +323,7 @@ export const appDataRoutes: RoutePlugin = async (backEnd) => {
   serve(app, 'APP_DATA_SERVICE', 'GET_SEARCH_PREFERENCE', (input, request) => {
     const appId = input.required('APP_ID');
     const userId = signedInUser(request, input.required('USER_ID'));
-    rolesOf(store, appId, userId);
+    openApp(store, appId, userId);
     return store.searchPreferences.get(appId, userId)?.preference ?? {};
   });
 

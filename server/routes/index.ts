@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store';
+import { analyticsRoutes } from './analytics';
 import { appDataRoutes } from './app-data';
 import { appDefinitionRoutes } from './app-definitions';
 import { appUserRoutes } from './app-users';
@@ -43,4 +44,5 @@ export const routePlugins: RoutePlugin[] = [
   trackingRoutes,
   mobileVerificationRoutes,
   restProxyRoutes,
+  analyticsRoutes,
 ];

@@ -7,6 +7,7 @@ import type {
 } from '../records';
 import { pairKey } from '../records';
 import { DEMO_APP_IDS } from './apps';
+import { seedInspectionFiles, seedInspectionSubmissions } from './inspection-submissions';
 import { DEMO_WORKPLACE_ID } from './workplaces';
 
 const day = Date.UTC(2024, 5, 3);
@@ -90,7 +91,7 @@ function equipment(): SubmissionRecord[] {
   ];
 }
 
-/** A few customers, so the inspection app's lookup has something to find, the machines and the member's check-ins. */
+/** Customers for the inspection app's lookup, the demo inspections, the machines and the member's check-ins. */
 export function seedSubmissions(): Record<string, SubmissionRecord> {
   const rows = [
     customer(1, 'C-001', 'Acme Traders', '+91 9811111111'),
@@ -98,6 +99,7 @@ export function seedSubmissions(): Record<string, SubmissionRecord> {
     customer(3, 'C-003', 'Coral Logistics', '+91 9833333333'),
     ...equipment(),
     ...seedCheckIns(),
+    ...seedInspectionSubmissions(),
   ];
   return Object.fromEntries(rows.map((row) => [row.submissionId, row]));
 }
@@ -126,6 +128,7 @@ export function seedFiles(): Record<string, FileRecord> {
       'text/plain; charset=utf-8',
       'Checklist: exits, wiring, storage, signage.',
     ),
+    ...seedInspectionFiles(day),
   ];
   return Object.fromEntries(files.map((f) => [f.key, f]));
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { environment, PUBLIC_BASE_PATHS, SERVICE_BASE_PATHS } from '../../src/config/environment';
+import { seedInspectionSubmissions } from '../seed/inspection-submissions';
 import { client, type Running, startBackEnd } from './back-end';
 
 const at = <G extends keyof typeof SERVICE_BASE_PATHS>(
@@ -20,6 +21,7 @@ type Row = {
   submissionId: string;
   submissionStatus: { value: string };
   submissionFieldValues: Record<string, unknown>;
+  owners?: unknown;
 };
 type Page = { data: Row[]; metadata: { filteredCount: number; totalCount: number } };
 
@@ -100,12 +102,14 @@ describe('a submission through the running back end', () => {
       sortFields: [{ sortBy: '$lastUpdatedAt', direction: 'desc' }],
     });
     expect(page.status).toBe(200);
-    expect(page.body.metadata).toEqual({ filteredCount: 1, totalCount: 1 });
+    const seeded = seedInspectionSubmissions().length;
+    expect(page.body.metadata).toEqual({ filteredCount: 1, totalCount: seeded + 1 });
     const row = page.body.data[0]!;
     expect(row.submissionId).toBe(id);
     expect(row.submissionFieldValues['visitNote']).toEqual(['gate', 'roof']);
     expect(row.submissionFieldValues['reportNumber']).toEqual(['R-100']);
-    expect(row.submissionFieldValues['inspectionNo']).toEqual(['1']);
+    // Numbering goes on from the highest number the demo inspections hold.
+    expect(row.submissionFieldValues['inspectionNo']).toEqual([String(seeded + 1)]);
 
     const changed = await admin.post(STATUS, {
       appId: INSPECTION,
@@ -136,7 +140,10 @@ describe('a submission through the running back end', () => {
         ],
       },
     });
-    expect(stillSubmitted.body.data).toEqual([]);
+    expect(stillSubmitted.body.data.map((r) => r.submissionId)).not.toContain(id);
+    expect(stillSubmitted.body.data.every((r) => r.submissionStatus.value === 'SUBMITTED')).toBe(
+      true,
+    );
   });
 
   it('refuses a value that another submission holds under a uniqueness rule with a 409 text', async () => {
@@ -249,7 +256,11 @@ describe('who may open what', () => {
       requestingUserId: memberId,
       forward: true,
     });
-    expect(page.body.data.map((r) => r.submissionId)).toEqual([own.body.submissionId]);
+    // Its own new one first, and the member's demo inspections: never anybody else's.
+    expect(page.body.data[0]?.submissionId).toBe(own.body.submissionId);
+    const mine = seedInspectionSubmissions().filter((s) => s.owners.includes(memberId));
+    expect(page.body.metadata.filteredCount).toBe(mine.length + 1);
+    expect(page.body.data.every((r) => JSON.stringify(r.owners).includes(memberId))).toBe(true);
     const status = await member.post(STATUS, {
       appId: INSPECTION,
       submissionId: own.body.submissionId,
