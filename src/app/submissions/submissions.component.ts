@@ -148,6 +148,10 @@ export class SubmissionsComponent extends SubmissionsBaseComponent implements On
   protected readonly statuses = computed(
     () => this.appDefinition()?.metadata.getActiveStatuses() ?? [],
   );
+  /** Status changes need the back end: never offline, whenever the page was loaded. */
+  protected readonly statusEditable = computed(
+    () => this.canEditStatus() && this.network.state().connected,
+  );
   protected readonly ready = computed(
     () => this.loadingAppDefinition.success && this.loadingSearchPreference.success,
   );
