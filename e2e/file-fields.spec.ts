@@ -30,9 +30,9 @@ async function signIn(page: Page) {
 const text = (page: Page, fieldId: string) =>
   page.locator(`#${fieldId}_APP input, #${fieldId}_APP_input input`).first();
 
-/** A real PNG drawn by the browser, large enough to be worth compressing. */
-async function pngOf(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
+/** A real picture drawn by the browser, large enough to be worth compressing. */
+async function pngOf(page: Page, type = 'image/png'): Promise<Buffer> {
+  const dataUrl = await page.evaluate((mime) => {
     const canvas = document.createElement('canvas');
     canvas.width = 640;
     canvas.height = 480;
@@ -41,8 +41,8 @@ async function pngOf(page: Page): Promise<Buffer> {
       context.fillStyle = `hsl(${i * 9}, 70%, 50%)`;
       context.fillRect((i * 37) % 600, (i * 53) % 440, 80, 60);
     }
-    return canvas.toDataURL('image/png');
-  });
+    return canvas.toDataURL(mime);
+  }, type);
   return Buffer.from(dataUrl.split(',')[1]!, 'base64');
 }
 
@@ -174,6 +174,48 @@ test.describe('signature and REST API fields', () => {
       expect(storedFileKeys()).toContain(key);
     });
   }
+
+  test('a photo from the camera gets its watermark and reaches the back end', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await signIn(page);
+    await openInspection(page, 'CAM-1');
+    const photos = page.locator('#visitPhotos_APP').locator('xpath=ancestor::file');
+    await photos.scrollIntoViewIfNeeded();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      photos.getByRole('button', { name: 'Take photo' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'camera.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await pngOf(page, 'image/jpeg'),
+    });
+    await expect(photos.locator('.file-name')).toHaveText([
+      /^KestovaCameraImg_\d{8}_\d{6}[0-9a-p]+\.jpeg$/,
+    ]);
+    const name = (await photos.locator('.file-name').textContent())!.trim();
+    await expect.poll(() => storedFileKeys().some((key) => key.endsWith(`/${name}`))).toBe(true);
+    const key = storedFileKeys().find((k) => k.endsWith(`/${name}`))!;
+    // The stored photo carries the white watermark text at its bottom left; the picture has none.
+    const whitePixels = await page.evaluate(async (fileKey) => {
+      const address = await (
+        await fetch(`/file/generateFileDownloadUrl?fileName=${encodeURIComponent(fileKey)}`)
+      ).text();
+      const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const band = Math.ceil(bitmap.height * 0.06);
+      const { data } = context.getImageData(0, bitmap.height - band, 200, band);
+      let white = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i]! > 235 && data[i + 1]! > 235 && data[i + 2]! > 235) white++;
+      }
+      return white;
+    }, key);
+    expect(whitePixels).toBeGreaterThan(5);
+    await page.screenshot({ path: 'reports/screens/camera-phone.png' });
+  });
 
   test('the weather lookup fills from the stand-in service', async ({ page }) => {
     await page.setViewportSize(PHONE);

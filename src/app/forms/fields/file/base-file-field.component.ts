@@ -10,6 +10,7 @@ import { DeviceInfoAdapter, DeviceInformation } from '../../../core/native/devic
 import { WindowLocationAdapter } from '../../../core/native/window-location.adapter';
 import { FileUploadService } from '../../../core/services/file-upload.service';
 import { CustomValidators } from '../../../core/shared/custom-validators';
+import { splitFormula } from '../../formula/split-formula';
 import { BaseFieldComponent } from '../base/base-field.component';
 import { workplaceDateFormat } from '../date/date-format';
 import { DeviceUploadService } from '../shared/device-upload.service';
@@ -123,6 +124,13 @@ export abstract class BaseFileFieldComponent
   constructor() {
     super();
     inject(DestroyRef).onDestroy(() => clearTimeout(this.downloadTimer));
+    const { imageText, fieldId } = this.definition;
+    if (imageText) {
+      // The watermark follows the fields it names.
+      splitFormula(imageText, this.fieldIds)
+        .dependencies.filter((id) => id !== fieldId)
+        .forEach((id) => this.dependencies.add(id));
+    }
     // A queued upload the back end refused leaves its file out and asks for it again.
     this.track(
       this.deviceUpload.failedUploads().subscribe((key) => this.onQueuedUploadFailed(key)),

@@ -357,6 +357,7 @@ describe('FileFieldComponent', () => {
 
   it('drops every file when the watermark changes, until a file is added again', async () => {
     const { field, render, element } = await fileField({ imageText: '{report}' });
+    expect(field.getDependencies()).toEqual(['report']);
     await field.evaluateValue({ report: 'A' });
     await field.handleFileInput([textFile('notes.txt', 200)]);
     await field.evaluateValue({ report: 'B' });
