@@ -160,7 +160,7 @@ export function matches(submission: SubmissionRecord, query: QueryInput): boolea
   return query.operator === 'OR' ? results.some(Boolean) : results.every(Boolean);
 }
 
-function isEmptyQuery(query: QueryInput): boolean {
+export function isEmptyQuery(query: QueryInput): boolean {
   return !query.conditions?.length && (query.queries ?? []).every(isEmptyQuery);
 }
 

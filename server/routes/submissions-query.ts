@@ -1,7 +1,15 @@
-import { canReadSubmission, openApp, requireAppFlag, signedInUser } from '../access';
+import { canReadSubmission, hasFlag, openApp, requireAppFlag, signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
-import { matches, pageOf, parseQuery, parseSortFields, sortSubmissions } from '../query';
+import {
+  isEmptyQuery,
+  matches,
+  pageOf,
+  parseQuery,
+  parseSortFields,
+  type SortInput,
+  sortSubmissions,
+} from '../query';
 import type { AppRecord, RoleRecord, SubmissionRecord } from '../records';
 import type { Store } from '../store';
 import { putSubmission, userOnWire, valuesAsLists } from '../submissions';
@@ -29,6 +37,73 @@ export function filtered(rows: SubmissionRecord[], filters: unknown): Submission
   if (filters === undefined) return rows;
   const query = parseQuery(filters);
   return rows.filter((row) => matches(row, query));
+}
+
+const seesAll = (roles: RoleRecord[]) =>
+  hasFlag(roles, 'canViewData') ||
+  hasFlag(roles, 'canEditData') ||
+  hasFlag(roles, 'canChangeStatus');
+
+function isPlainList(filters: unknown, sortFields: SortInput[]): boolean {
+  const noFilter = filters === undefined || isEmptyQuery(parseQuery(filters));
+  const [sort, ...more] = sortFields;
+  const newest =
+    !sort ||
+    (more.length === 0 &&
+      ['$lastUpdatedAt', '$lastModifiedAt'].includes(sort.sortBy) &&
+      sort.direction === 'desc');
+  return noFilter && newest;
+}
+
+/**
+ * One page in the order `sortSubmissions` gives by default (last change first, then id), read
+ * through the app's index: after the cursor going forward, the rows just before it going back.
+ */
+function newestFirst(
+  store: Store,
+  appId: string,
+  pageSize: number,
+  forward: boolean,
+  cursor: string,
+): { page: SubmissionRecord[]; total: number } {
+  const total = store.submissions.count({ app_id: appId, state: 'ACTIVE' });
+  const select = 'SELECT body FROM submissions WHERE app_id = ? AND state = ?';
+  const rows = (sql: string, ...values: unknown[]) =>
+    (
+      store.db
+        .prepare(sql)
+        .pluck()
+        .all(appId, 'ACTIVE', ...values) as string[]
+    ).map((body) => JSON.parse(body) as SubmissionRecord);
+  if (!cursor) {
+    return {
+      page: rows(`${select} ORDER BY last_updated_at DESC, submission_id ASC LIMIT ?`, pageSize),
+      total,
+    };
+  }
+  const at = store.submissions.get(cursor);
+  if (!at || at.appId !== appId || at.state !== 'ACTIVE') {
+    throw new HttpError(400, `No submission ${cursor} to page from`);
+  }
+  const t = at.lastUpdatedAt;
+  const page = forward
+    ? rows(
+        `${select} AND (last_updated_at < ? OR (last_updated_at = ? AND submission_id > ?))
+         ORDER BY last_updated_at DESC, submission_id ASC LIMIT ?`,
+        t,
+        t,
+        cursor,
+        pageSize,
+      )
+    : rows(
+        `${select} AND (last_updated_at > ? OR (last_updated_at = ? AND submission_id < ?))
+         ORDER BY last_updated_at ASC, submission_id DESC LIMIT ?`,
+        t,
+        t,
+        cursor,
+        pageSize,
+      ).reverse();
+  return { page, total };
 }
 
 function rowOnWire(store: Store, app: AppRecord, s: SubmissionRecord): Record<string, unknown> {
@@ -59,17 +134,25 @@ export const submissionsQueryRoutes: RoutePlugin = async ({ app, store }) => {
     if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE) {
       throw new HttpError(400, `"pageSize" must be a whole number from 1 to ${MAX_PAGE}`);
     }
+    const filters = input.raw('FILTERS');
+    const sortFields = parseSortFields(input.raw('SORT_FIELDS'));
+    const forward = input.boolean('FORWARD', true);
+    const cursor = input.text('LAST_SUBMISSION_ID');
+    // The plain list (no filter, newest change first) of someone who sees every submission is
+    // paged by the database, so it stays quick however many submissions the app holds.
+    if (seesAll(roles) && isPlainList(filters, sortFields)) {
+      const { page, total } = newestFirst(store, found.appId, pageSize, forward, cursor);
+      return {
+        [V2.GET_SUBMISSIONS.OUTPUT.DATA_KEY]: page.map((s) => rowOnWire(store, found, s)),
+        [V2.GET_SUBMISSIONS.OUTPUT.METADATA_KEY]: {
+          [META.FILTERED_COUNT]: total,
+          [META.TOTAL_COUNT]: total,
+        },
+      };
+    }
     const visible = visibleSubmissions(store, found, roles, userId);
-    const rows = sortSubmissions(
-      filtered(visible, input.raw('FILTERS')),
-      parseSortFields(input.raw('SORT_FIELDS')),
-    );
-    const page = pageOf(
-      rows,
-      pageSize,
-      input.boolean('FORWARD', true),
-      input.text('LAST_SUBMISSION_ID'),
-    );
+    const rows = sortSubmissions(filtered(visible, filters), sortFields);
+    const page = pageOf(rows, pageSize, forward, cursor);
     return {
       [V2.GET_SUBMISSIONS.OUTPUT.DATA_KEY]: page.map((s) => rowOnWire(store, found, s)),
       [V2.GET_SUBMISSIONS.OUTPUT.METADATA_KEY]: {
