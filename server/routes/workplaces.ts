@@ -34,11 +34,21 @@ function workplaceOnWire(
   };
 }
 
+/** The public workplace, or one whose preferences let visitors in without signing in. */
+const openToVisitors = (w: WorkplaceRecord): boolean =>
+  w.subdomainPrefix === 'www' || w.preferences[BY_ID.PREFERENCES.AUTHENTICATION_REQUIRED] === false;
+
 /** Workplace lookups and the signed-in user's workplaces. */
 export const workplaceRoutes: RoutePlugin = async ({ app, store }) => {
   serve(app, 'WORKPLACE_DEFINITION_SERVICE', 'GET_WORKPLACE_BY_ID', (input, request) => {
-    const userId = signedInUser(request);
+    const userId = optionalUser(request);
     const workplace = store.workplaces.get(input.required('WORKPLACE_ID'));
+    if (!userId) {
+      // A visitor fills the open apps of a workplace that lets visitors in, as the client's
+      // workplace rule has it; any other stays closed (and unknown ids look the same).
+      if (!workplace || !openToVisitors(workplace)) throw new HttpError(401, 'Unauthorized');
+      return workplaceOnWire(workplace, BY_ID.PREFERENCES);
+    }
     if (!workplace) throw new HttpError(404, 'No such workplace');
     if (!isMember(store, workplace.workplaceId, userId))
       throw new HttpError(403, 'You are not a member of this workplace');

@@ -39,7 +39,11 @@ const workplace = (
 
 export function seedWorkplaces(): Record<string, WorkplaceRecord> {
   return {
-    [DEMO_WORKPLACE_ID]: workplace(DEMO_WORKPLACE_ID, 'Demo Works', 'demo', {}),
+    // Visitors may fill its open app (Visitor Feedback) without signing in; every other app of
+    // it still asks for a role.
+    [DEMO_WORKPLACE_ID]: workplace(DEMO_WORKPLACE_ID, 'Demo Works', 'demo', {
+      authenticationRequired: false,
+    }),
     [OTHER_WORKPLACE_ID]: workplace(OTHER_WORKPLACE_ID, 'Field Operations', 'fieldops', {
       timeFormat: '24HR',
       dateFormat: 'YYYY-MM-DD',
