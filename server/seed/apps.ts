@@ -212,7 +212,7 @@ const APPS: DemoApp[] = [
             style: 'Standard',
           }),
           hazardNotes: field('textArea', 'Hazard notes', {
-            displayCondition: 'AND(NOT(ISBLANK({hazards})), {hazards} <> "None")',
+            displayCondition: 'AND({hazards} <> "", {hazards} <> "None")',
           }),
           region: field('select', 'Region', {
             options: ['North', 'South', 'East', 'West'],

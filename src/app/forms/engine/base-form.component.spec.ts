@@ -79,7 +79,13 @@ describe('BaseFormComponent with the site inspection app', () => {
   it('shows a field by its own condition and gives it validators only while shown', async () => {
     const built = await build(siteInspectionDefinition());
     const notes = built.form.fields.get('hazardNotes')!;
-    expect(hasRequired(built, 'hazardNotes')).toBe(true);
+    // As the form page prepares an empty form.
+    await built.form.setFieldValues(true);
+    await built.render();
+    // No hazard ticked: the checkbox gives formulas "", so the notes stay hidden.
+    expect(built.value('hazards')).toBe('');
+    expect(notes.hidden).toBe(true);
+    expect(hasRequired(built, 'hazardNotes')).toBe(false);
 
     await built.type('hazards', 'Fire');
     expect(notes.hidden).toBe(false);
@@ -88,6 +94,9 @@ describe('BaseFormComponent with the site inspection app', () => {
     await built.type('hazards', 'None');
     expect(notes.hidden).toBe(true);
     expect(hasRequired(built, 'hazardNotes')).toBe(false);
+
+    await built.type('hazards', '');
+    expect(notes.hidden).toBe(true);
     const cell = built.element.querySelector('#hazardNotes_APP')?.closest('.section-cell');
     expect((cell as HTMLElement | null)?.hidden).toBe(true);
   });

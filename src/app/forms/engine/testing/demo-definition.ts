@@ -83,7 +83,7 @@ export function siteInspectionDefinition(): FormAppDefinition {
           testField(FieldType.TextInput, 'hazardNotes', {
             label: 'Hazard notes',
             required: true,
-            displayCondition: 'AND(NOT(ISBLANK({hazards})), {hazards} <> "None")',
+            displayCondition: 'AND({hazards} <> "", {hazards} <> "None")',
           }),
         ],
       },
