@@ -5,9 +5,13 @@ import { join } from 'node:path';
 import { notFound } from './errors';
 
 /**
- * Serves the client's production build on the same origin. A page request (one that accepts
- * HTML) for an address that is no file gets index.html, so deep links reach the client's
- * router; anything else unknown gets the JSON 404.
+ * Serves the client's production build on the same origin. A page request for an address that
+ * is no file gets index.html, so deep links reach the client's router; anything else unknown
+ * (a back-end path, a missing file, a data request) gets the JSON 404.
+ *
+ * A page request is a GET or HEAD that accepts HTML or says nothing of what it accepts (no
+ * header, or only any type, as curl and health checks send), for an address without a file
+ * extension in its last segment.
  */
 export async function serveClient(
   app: FastifyInstance,
@@ -27,8 +31,11 @@ export async function serveClient(
   }
   const fallback = (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
+    const accept = (request.headers.accept ?? '').trim();
     const wantsPage =
-      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (accept === '' || accept === '*/*' || accept.includes('text/html')) &&
+      !/\.[^/]*$/.test(path);
     if (haveClient && wantsPage && !isBackEndPath(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
