@@ -85,6 +85,23 @@ test.describe('filling an app', () => {
     await page.screenshot({ path: 'reports/screens/app-draft-desktop.png', fullPage: true });
   });
 
+  test('typed input left through Home at once is there after a restart', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await signIn(page);
+    await openLog(page);
+    await input(page, 'hours').fill('7');
+    await input(page, 'rate').fill('30');
+    // Well within the autosave's first seconds.
+    await page.getByRole('link', { name: 'Home' }).click();
+    await page.waitForURL('**/dashboard');
+    // The phone ends the app meanwhile: only what is stored on the device comes back.
+    await page.reload();
+    await openLog(page);
+    await expect(input(page, 'hours')).toHaveValue('7');
+    await expect(input(page, 'rate')).toHaveValue('30');
+    await expect(input(page, 'total')).toHaveValue('210');
+  });
+
   test('offline, the submission is queued, then reaches the back end once', async ({
     page,
     context,
@@ -111,6 +128,23 @@ test.describe('filling an app', () => {
       })
       .toBe(1);
   });
+});
+
+test('a visitor fills the open app without signing in', async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await page.goto('/app/app-feedback');
+  await expect(page.locator('ion-title')).toHaveText('VISITOR FEEDBACK');
+  const name = `Visitor ${Date.now()}`;
+  await input(page, 'visitorName').fill(name);
+  await input(page, 'comments').fill('Friendly staff');
+  await page.screenshot({ path: 'reports/screens/app-visitor-phone.png' });
+  await page.locator('kestova-button').filter({ hasText: 'Submit' }).click();
+  await expect(page.getByText(`Thank you, ${name}!`)).toBeVisible();
+  await expect
+    .poll(() => storedSubmissions('app-feedback').filter((s) => hasValue(s, name)).length)
+    .toBe(1);
+  // Signed out: no submissions list or app information to reach.
+  await expect(page.getByRole('button', { name: 'App information' })).toHaveCount(0);
 });
 
 test.describe('an app that cannot be opened', () => {

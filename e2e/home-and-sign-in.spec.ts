@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { storedSubmissions } from './stored.js';
 
 const MEMBER = { email: 'member@demo.kestova.example', password: 'demo-member-2024' };
 const INSPECTION = 'app-site-inspection';
@@ -78,12 +79,26 @@ for (const [size, viewport] of Object.entries(SIZES)) {
 
       await page.getByRole('button', { name: 'Site Inspection' }).click();
       await expect(page).toHaveURL(new RegExp(`/app/${INSPECTION}$`));
-      // The app page shows the app's form where it is built into this client.
-      const container = page.locator('kestova-appcontainer');
-      if ((await container.count()) > 0) {
-        await expect(container.locator('form, input').first()).toBeVisible();
-      }
+      const form = page.locator('kestova-appcontainer kestova-form');
+      const reportNumber = form.locator('#reportNumber_APP input');
+      await expect(reportNumber).toBeVisible();
+      // No hazard ticked: the notes are not asked for.
+      await expect(form.locator('#hazards_APP')).toBeVisible();
+      await expect(form.locator('#hazardNotes_APP')).toBeHidden();
       await shot(page, `${size}-app`);
+
+      // The app is submitted, although some of its field types are not in this build.
+      const report = `R-${size}-${Date.now()}`;
+      await reportNumber.fill(report);
+      await form.locator('#hazards_APP').getByText('Fire', { exact: true }).click();
+      await expect(form.locator('#hazardNotes_APP')).toBeVisible();
+      await form.locator('#hazardNotes_APP textarea').fill('Extinguisher missing');
+      await form.locator('kestova-button').filter({ hasText: 'Submit' }).click();
+      await expect(form.getByText(`Inspection ${report} saved as`)).toBeVisible();
+      await shot(page, `${size}-app-submitted`);
+      await expect
+        .poll(() => storedSubmissions(INSPECTION).filter((s) => JSON.stringify(s).includes(report)))
+        .toHaveLength(1);
     });
 
     test('a wrong password says so and keeps what was typed', async ({ page }) => {

@@ -27,19 +27,40 @@ const sources = [
   .filter(existsSync);
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
 if (stale) {
-  console.log('Building the client...');
-  const build = spawnSync('npx', ['ng', 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  // The build's own report is long; it is shown only when the build fails.
+  process.stdout.write('Building the client (about a minute the first time)...');
+  const started = Date.now();
+  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, encoding: 'utf8' });
+  if (build.status !== 0) {
+    process.stdout.write(' failed.\n');
+    process.stdout.write(build.stdout ?? '');
+    process.stderr.write(build.stderr ?? '');
+    process.exit(build.status ?? 1);
+  }
+  process.stdout.write(` done in ${Math.round((Date.now() - started) / 1000)} s.\n`);
 }
 
-// The demo runs in demo mode: phone codes and reset links are printed, as nothing sends SMS or mail.
-const server = spawn('npx', ['tsx', 'server/index.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { KESTOVA_DEMO_MODE: '1', ...process.env },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// The back end runs as a direct child with a channel to this process: a signal to this process
+// reaches it, and should this process end in any other way the channel closes and it stops too.
+// It runs in demo mode: phone codes and reset links are printed, as nothing sends SMS or mail.
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/index.ts', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+    env: { KESTOVA_DEMO_MODE: '1', ...process.env },
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (server.exitCode === null) server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+  });
+}
+// `npm start` runs this through a shell that does not pass a signal on: when the shell is gone
+// (this process has a new parent), the back end is stopped as on a signal.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent && server.exitCode === null) server.kill('SIGTERM');
+}, 500).unref();
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -6,6 +6,7 @@ import { STORAGE_PATH } from './file-store';
 import { checkDepth } from './values';
 import { routePlugins, type BackEnd } from './routes';
 import { serveClient } from './static';
+import { type LogMode, logOptions, logRequestErrors } from './log';
 import { fillIfEmpty } from './fill';
 import { isStorageFailure, STORAGE_FAILED, StorageError, Store } from './store';
 
@@ -13,16 +14,16 @@ export interface ServerOptions {
   dataDir: string;
   /** Folder of the client's production build; served when it holds an index.html. */
   clientDir: string;
-  logger?: boolean;
+  /** What it prints (see `LogMode`); true is "requests", false or none "quiet". */
+  logger?: boolean | LogMode;
 }
 
 /** Builds the local back end: its store, its routes and the client's files on one origin. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const opened = await openStore(options.dataDir);
-  const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
-    bodyLimit: 20 * 1024 * 1024,
-  });
+  const mode: LogMode = options.logger === true ? 'requests' : options.logger || 'quiet';
+  const app = Fastify({ ...logOptions(mode), bodyLimit: 20 * 1024 * 1024 });
+  if (mode === 'errors') logRequestErrors(app);
   app.addContentTypeParser(
     ['application/octet-stream', 'image/*', 'video/*', 'application/pdf'],
     { parseAs: 'buffer' },

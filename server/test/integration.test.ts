@@ -177,6 +177,19 @@ describe('who may open what', () => {
       expect(answer.body).toMatchObject({ statusCode: status, message: expect.any(String) });
   });
 
+  it.each([
+    ['the demo workplace, which lets visitors in', 'wp-demo', 200],
+    ['a workplace that asks for a sign-in', 'wp-field-ops', 401],
+    ['an unknown workplace, which looks the same', 'wp-nothing', 401],
+  ])('a visitor reading %s gets %i', async (_case, workplaceId, status) => {
+    const answer = await client(backEnd.base).get<{ workplaceId: string }>(
+      at('WORKPLACE_DEFINITION_SERVICE', 'GET_WORKPLACE_BY_ID'),
+      { workplaceId },
+    );
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.workplaceId).toBe(workplaceId);
+  });
+
   it('hides apps without a role from the apps list', async () => {
     const member = client(backEnd.base);
     const memberId = await member.signIn('member@demo.kestova.example', 'demo-member-2024');

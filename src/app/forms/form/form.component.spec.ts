@@ -394,6 +394,18 @@ describe('device drafts', () => {
     expect((await cache.getDraft('app-test'))?.formData.formFieldValues[0].value).toBe('stored');
   });
 
+  it('a navigation away stores typed input, as the page cache keeps the page alive', async () => {
+    const page = await open();
+    await page.type('name', 'before Home');
+    await TestBed.inject(Router)
+      .navigateByUrl('/dashboard')
+      .catch(() => false);
+    await until(() => !!drafts.length, 'the draft');
+    expect((await cache.getDraft('app-test'))?.formData.formFieldValues).toContainEqual(
+      expect.objectContaining({ fieldId: 'name', value: 'before Home' }),
+    );
+  });
+
   it('the app sent to the background stores typed input', async () => {
     const page = await open();
     await page.type('name', 'before the phone slept');

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router, RouterLink } from '@angular/router';
+import { filter } from 'rxjs';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { AppConstants } from '../../../config/app-constants';
@@ -57,6 +59,13 @@ export class FormComponent extends BaseFormComponent {
       clearTimeout(this.postSubmissionTimer);
       this.storeUnsavedChanges();
     });
+    // The page cache keeps a page that was left alive, so leaving is told by the navigation.
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationStart),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.storeUnsavedChanges());
     // A phone may end an app it has sent to the background: what was typed is stored first.
     const onVisibilityChange = () => {
       if (this.document.visibilityState === 'hidden') this.storeUnsavedChanges();
