@@ -93,6 +93,15 @@ for (const [size, viewport] of Object.entries(SIZES)) {
       await form.locator('#hazards_APP').getByText('Fire', { exact: true }).click();
       await expect(form.locator('#hazardNotes_APP')).toBeVisible();
       await form.locator('#hazardNotes_APP textarea').fill('Extinguisher missing');
+      // The required signature, drawn with the pointer.
+      const pad = form.locator('canvas.signature-pad');
+      await pad.scrollIntoViewIfNeeded();
+      const box = (await pad.boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 120, box.y + 90, { steps: 8 });
+      await page.mouse.move(box.x + 200, box.y + 50, { steps: 8 });
+      await page.mouse.up();
       await form.locator('kestova-button').filter({ hasText: 'Submit' }).click();
       await expect(form.getByText(`Inspection ${report} saved as`)).toBeVisible();
       await shot(page, `${size}-app-submitted`);
