@@ -215,6 +215,7 @@ describe('LocationTrackingFieldComponent', () => {
     await render();
     expect(field.loadingTrackData.success).toBe(true);
     expect(text()).toContain('The map is not available here.');
+    expect(text()).not.toContain('The position can still be typed');
     expect(text()).toContain('Distance: 12.35 Km');
     expect(text()).not.toContain('Error while loading tracked data');
   });
@@ -315,6 +316,16 @@ describe('LocationTrackingFieldComponent', () => {
       const { text, button } = await create();
       expect(button('start')).toBeNull();
       expect(text()).toContain(shown);
+    });
+
+    it('in a browser shows a stored run without saying tracking cannot start', async () => {
+      device.setPlatform('web');
+      tracking.runs.set(RUN_HERE, run(TrackingStatus.STOPPED));
+      const { field, text, render } = await create();
+      await field.setValue(RUN_HERE);
+      await render();
+      expect(text()).toContain('Distance: 12.35 Km');
+      expect(text()).not.toContain('Live Tracking cannot run in this browser.');
     });
 
     it('shows no buttons for a field that watches another app', async () => {

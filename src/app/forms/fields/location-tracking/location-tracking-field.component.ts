@@ -47,7 +47,7 @@ const TEXTS = {
   unavailable: 'TRACKING.UNAVAILABLE',
   startFailed: 'TRACKING.START_FAILED',
   stopFailed: 'TRACKING.STOP_FAILED',
-  mapUnavailable: 'LOCATION.MAP_UNAVAILABLE',
+  mapUnavailable: 'TRACKING.MAP_UNAVAILABLE',
 } as const;
 
 function failureField(error: unknown, name: 'code' | 'message'): string {
@@ -89,7 +89,9 @@ function failureField(error: unknown, name: 'code' | 'message'): string {
       } @else {
         @if (!definition.dependencyAppId && deviceKnown()) {
           @if (!canTrackHere()) {
-            <p class="tracking-note">{{ text.unavailable }}</p>
+            @if (!trackingId) {
+              <p class="tracking-note">{{ text.unavailable }}</p>
+            }
           } @else {
             <div class="tracking-buttons">
               @if (!startTrackingDisabled) {
