@@ -128,3 +128,12 @@ test('an app whose default view is the list opens on it from the apps grid', asy
   await expect(page).toHaveURL(/\/app\/app-customers\/submissions$/);
   await expect(cards(page)).toHaveCount(3);
 });
+
+test('a window taller than the first page loads the next one without scrolling', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 1800 });
+  await signInAsAdmin(page);
+  await page.goto(`${APP}/submissions`);
+  await expect(cards(page)).toHaveCount(10);
+});

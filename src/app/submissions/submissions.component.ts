@@ -89,7 +89,7 @@ interface Failure {
     UtilityContainerComponent,
   ],
   templateUrl: './submissions.component.html',
-  styleUrl: './submissions.component.scss',
+  styleUrls: ['./submissions.component.scss', '../core/shared/footer-buttons.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubmissionsComponent extends SubmissionsBaseComponent implements OnInit {
@@ -112,6 +112,7 @@ export class SubmissionsComponent extends SubmissionsBaseComponent implements On
 
   protected readonly fieldSize = SubmissionsComponent.fieldSize;
   protected readonly footer = viewChild('footerBar', { read: ElementRef<HTMLElement> });
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   readonly appDefinition = signal<AppDefinition<FieldDefinitionCore> | undefined>(undefined);
   readonly submissions = signal<FormattedSubmission[]>([]);
@@ -285,6 +286,25 @@ export class SubmissionsComponent extends SubmissionsBaseComponent implements On
     this.submissions.set([]);
     await this.loadSubmissions(generation);
     if (generation === this.generation) this.loadingInit.successState();
+    await this.fillScreen(generation);
+  }
+
+  /**
+   * The scroll trigger fires only on scrolling: while the cards do not fill the screen (a tall
+   * window, a short filtered list), the next page is loaded without it.
+   */
+  private async fillScreen(generation: number): Promise<void> {
+    for (let pages = 0; pages < 10; pages++) {
+      if (generation !== this.generation || this.loadedAllSubmissions()) return;
+      if (!this.loadingSubmissions.success || this.lastSubmissionId === null) return;
+      await new Promise((resolve) => setTimeout(resolve));
+      const content = this.content()?.nativeElement;
+      // Nothing laid out (a page not shown) has nothing to fill.
+      if (!content?.clientHeight || typeof content.getScrollElement !== 'function') return;
+      const scroller = await content.getScrollElement();
+      if (scroller.scrollHeight > scroller.clientHeight) return;
+      await this.loadSubmissions(generation);
+    }
   }
 
   /** The filters panel's query: kept, and the list starts again from its first page. */

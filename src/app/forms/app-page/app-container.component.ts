@@ -75,7 +75,7 @@ export function appPageNavigationKeys(
     FormComponent,
   ],
   templateUrl: './app-container.component.html',
-  styleUrl: './app-container.component.scss',
+  styleUrls: ['./app-container.component.scss', '../../core/shared/footer-buttons.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppContainerComponent extends BaseAppContainerComponent implements OnInit {
