@@ -4,7 +4,11 @@ import { Platform } from '@ionic/angular/platform';
 import { PlatformName } from '../config/branding';
 import { AppComponent, deepLinkRoute, screenNameOf } from './app';
 import { FakePlatform } from './core/native/testing/fake-platform';
+import { signal } from '@angular/core';
+import { CurrentUser } from './core/models';
 import { ApplicationManagementService } from './core/services/application-management.service';
+import { AuthenticationService } from './core/services/authentication.service';
+import { NotificationRouterService } from './core/services/notification-router.service';
 
 class FakeIonicPlatform {
   constructor(private readonly native: boolean) {}
@@ -14,12 +18,28 @@ class FakeIonicPlatform {
   backButton = { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) };
 }
 
-async function start(platform: PlatformName, navbarColor = '') {
+/** The session as a signal, as the real service keeps it. */
+class FakeSession {
+  readonly user = signal<CurrentUser | undefined>(undefined);
+  readonly currentUser = () => this.user();
+  isAuthenticated = () => this.user() !== undefined;
+  getCurrentUser = async () => this.user();
+}
+
+async function start(platform: PlatformName, navbarColor = '', user?: CurrentUser) {
   const fakes = new FakePlatform();
   fakes.device.setPlatform(platform);
+  const session = new FakeSession();
+  session.user.set(user);
+  const taps: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...fakes.providers,
+      { provide: AuthenticationService, useValue: session },
+      {
+        provide: NotificationRouterService,
+        useValue: { open: async (data: unknown) => taps.push(data) },
+      },
       provideRouter([{ path: '**', children: [] }]),
       { provide: Platform, useValue: new FakeIonicPlatform(platform !== 'web') },
       { provide: ApplicationManagementService, useValue: { navbarColor } },
@@ -29,7 +49,7 @@ async function start(platform: PlatformName, navbarColor = '') {
   fixture.detectChanges();
   await fixture.whenStable();
   await new Promise((resolve) => setTimeout(resolve));
-  return { fixture, fakes, router: TestBed.inject(Router) };
+  return { fixture, fakes, session, taps, router: TestBed.inject(Router) };
 }
 
 describe('AppComponent', () => {
@@ -116,5 +136,49 @@ describe('AppComponent', () => {
     if (stored) localStorage.setItem('$color', stored);
     await start('web', branding);
     expect(document.body.getAttribute('style')).toBe(style);
+  });
+
+  it.each<[PlatformName, number]>([
+    ['android', 1],
+    ['web', 0],
+  ])('on %s hands %d tapped notification(s) to the notification routing', async (platform, n) => {
+    const { fakes, taps } = await start(platform);
+    fakes.push.emitTap({ workplaceId: 'w2', appId: 'a1' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(taps).toHaveLength(n);
+  });
+
+  describe('the analytics user', () => {
+    const ada: CurrentUser = {
+      userId: 'u1',
+      emailAddress: 'ada@example.org',
+      permissions: { workplacesWithEditPermission: [], workplacesWithViewPermission: [] },
+    };
+    const userIds = (fakes: FakePlatform) =>
+      fakes.analytics.records.filter((r) => r.call === 'setUserId').map((r) => r.value);
+
+    it.each<[PlatformName]>([['web'], ['ios']])(
+      "is the restored session's e-mail at start on %s",
+      async (platform) => {
+        const { fakes } = await start(platform, '', ada);
+        expect(userIds(fakes)).toEqual(['ada@example.org']);
+      },
+    );
+
+    it('is not set without a session, and a later sign-in is left to the sign-in screens', async () => {
+      const { fakes, session, fixture } = await start('web');
+      session.user.set(ada);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(userIds(fakes)).toEqual([]);
+    });
+
+    it('is forgotten when the session ends', async () => {
+      const { fakes, session, fixture } = await start('web', '', ada);
+      session.user.set(undefined);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(userIds(fakes)).toEqual(['ada@example.org', null]);
+    });
   });
 });

@@ -4,6 +4,7 @@ import {
   DOCUMENT,
   NgZone,
   OnInit,
+  effect,
   inject,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
@@ -21,6 +22,8 @@ import { PushNotificationsAdapter } from './core/native/push-notifications.adapt
 import { SplashScreenAdapter } from './core/native/splash-screen.adapter';
 import { StatusBarAdapter } from './core/native/status-bar.adapter';
 import { ApplicationManagementService } from './core/services/application-management.service';
+import { AuthenticationService } from './core/services/authentication.service';
+import { NotificationRouterService } from './core/services/notification-router.service';
 
 const STATUS_BAR_COLOR = '#0275d8';
 
@@ -61,9 +64,18 @@ export class AppComponent implements OnInit {
   private readonly foregroundService = inject(ForegroundServiceAdapter);
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly push = inject(PushNotificationsAdapter);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly notificationRouter = inject(NotificationRouterService);
 
   constructor() {
     this.initializeApp();
+    // Whichever way the session ends (the menu, a refused token), later events name no one.
+    let signedIn = this.authentication.isAuthenticated();
+    effect(() => {
+      const now = this.authentication.currentUser() !== undefined;
+      if (signedIn && !now) void this.analytics.setUserId(null).catch(logPlatformFailure);
+      signedIn = now;
+    });
     const color =
       this.document.defaultView?.localStorage.getItem('$color') ||
       this.applicationManagement.navbarColor;
@@ -101,7 +113,13 @@ export class AppComponent implements OnInit {
       this.push
         .register()
         .catch((error: unknown) => console.error('Push registration failed', error));
-      this.push.tap$.subscribe((data) => console.info('Notification tapped', data.appId ?? ''));
+      this.push.tap$.subscribe((data) => {
+        this.zone.run(() => {
+          this.notificationRouter
+            .open(data)
+            .catch((error: unknown) => console.error('Error while opening a notification', error));
+        });
+      });
       if (platform === 'android') void this.foregroundService.stop().catch(logPlatformFailure);
     }
     void this.analytics.setEnabled(true).catch(logPlatformFailure);
@@ -121,6 +139,19 @@ export class AppComponent implements OnInit {
           )
           .catch(logPlatformFailure);
       });
+    void this.setAnalyticsUser();
+  }
+
+  /** A session restored at start is named once; sign-ins name their user themselves. */
+  private async setAnalyticsUser(): Promise<void> {
+    if (!this.authentication.isAuthenticated()) return;
+    try {
+      const user = await this.authentication.getCurrentUser();
+      if (user?.emailAddress)
+        void this.analytics.setUserId(user.emailAddress).catch(logPlatformFailure);
+    } catch (error) {
+      console.error('Error while reading the signed-in user', error);
+    }
   }
 }
 

@@ -9,14 +9,14 @@ export interface AnalyticsRecord {
   call: 'setEnabled' | 'setCurrentScreen' | 'logEvent' | 'setUserId';
   name?: string;
   params?: AnalyticsParams;
-  value?: string | boolean;
+  value?: string | boolean | null;
 }
 
 interface KestovaAnalyticsPlugin {
   setEnabled(options: { enabled: boolean }): Promise<void>;
   setCurrentScreen(options: { screenName: string }): Promise<void>;
   logEvent(options: { name: string; params: AnalyticsParams }): Promise<void>;
-  setUserId(options: { userId: string }): Promise<void>;
+  setUserId(options: { userId: string | null }): Promise<void>;
 }
 
 /** The phone app's usage analytics; its native side sends to the analytics service. */
@@ -35,7 +35,8 @@ export abstract class AnalyticsAdapter {
   abstract setEnabled(enabled: boolean): Promise<void>;
   abstract setCurrentScreen(screenName: string): Promise<void>;
   abstract logEvent(name: string, params: AnalyticsParams): Promise<void>;
-  abstract setUserId(userId: string): Promise<void>;
+  /** null forgets the user: later events name no one. */
+  abstract setUserId(userId: string | null): Promise<void>;
 }
 
 /**
@@ -60,7 +61,7 @@ export class DefaultAnalyticsAdapter extends AnalyticsAdapter {
     return this.native ? KestovaAnalytics.logEvent({ name, params }) : Promise.resolve();
   }
 
-  override setUserId(userId: string): Promise<void> {
+  override setUserId(userId: string | null): Promise<void> {
     this.record({ call: 'setUserId', value: userId });
     return this.native ? KestovaAnalytics.setUserId({ userId }) : Promise.resolve();
   }

@@ -167,7 +167,7 @@ export class FakeAnalyticsAdapter extends AnalyticsAdapter {
   override async logEvent(name: string, params: AnalyticsParams): Promise<void> {
     this.records.push({ call: 'logEvent', name, params });
   }
-  override async setUserId(userId: string): Promise<void> {
+  override async setUserId(userId: string | null): Promise<void> {
     this.records.push({ call: 'setUserId', value: userId });
   }
 
