@@ -59,6 +59,7 @@ function failureField(error: unknown, name: 'code' | 'message'): string {
   selector: 'app-location-tracking',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, IonButton, IonIcon, IonSpinner, FieldWrapperComponent],
+  styleUrls: ['../shared/map-area.scss'],
   template: `
     @let text = texts();
     @let data = trackData;
@@ -85,12 +86,12 @@ function failureField(error: unknown, name: 'code' | 'message'): string {
         </ion-button>
       }
       @if (!isCompatible()) {
-        <p class="tracking-note">{{ text.unsupported }}</p>
+        <p class="map-note tracking-note">{{ text.unsupported }}</p>
       } @else {
         @if (!definition.dependencyAppId && deviceKnown()) {
           @if (!canTrackHere()) {
             @if (!trackingId) {
-              <p class="tracking-note">{{ text.unavailable }}</p>
+              <p class="map-note tracking-note">{{ text.unavailable }}</p>
             }
           } @else {
             <div class="tracking-buttons">
@@ -124,11 +125,11 @@ function failureField(error: unknown, name: 'code' | 'message'): string {
         }
         <div
           #mapElement
-          class="tracking-map"
+          class="map-area tracking-map"
           [hidden]="!data || data.isEmpty || mapUnavailable"
         ></div>
         @if (data && !data.isEmpty && mapUnavailable) {
-          <p class="tracking-note">{{ text.mapUnavailable }}</p>
+          <p class="map-note">{{ text.mapUnavailable }}</p>
         }
         @if (data?.distance) {
           <p class="tracking-distance">
@@ -158,24 +159,10 @@ function failureField(error: unknown, name: 'code' | 'message'): string {
       flex-wrap: wrap;
       gap: 8px;
     }
-    .tracking-map {
-      width: 100%;
-      height: 240px;
-      margin-top: 8px;
-      border-radius: 4px;
-    }
-    .tracking-map[hidden] {
-      display: none;
-    }
-    .tracking-note,
     .tracking-status,
     .tracking-distance,
     .tracking-current {
       margin: 8px 0 0;
-    }
-    .tracking-note {
-      font-size: 0.9em;
-      color: var(--ion-color-medium, #636469);
     }
   `,
 })

@@ -53,6 +53,7 @@ const TEXTS = {
   selector: 'location',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonInput, IonButton, IonIcon, IonSpinner, FieldWrapperComponent],
+  styleUrls: ['../shared/map-area.scss'],
   template: `
     @let text = texts();
     <field-wrapper
@@ -103,18 +104,18 @@ const TEXTS = {
       </div>
       <div
         #mapElement
-        class="location-map"
+        class="map-area location-map"
         [hidden]="!(bothSet && allowManualInput && mapReady())"
       ></div>
       @if (
         bothSet &&
         ((allowManualInput && mapUnavailable()) || (!allowManualInput && !embedAddress()))
       ) {
-        <p class="map-unavailable">{{ text.mapUnavailable }}</p>
+        <p class="map-note map-unavailable">{{ text.mapUnavailable }}</p>
       }
       @if (bothSet && !allowManualInput && embedAddress(); as address) {
         <iframe
-          class="location-embed"
+          class="map-area location-embed"
           title="Map"
           loading="lazy"
           referrerpolicy="no-referrer"
@@ -132,22 +133,6 @@ const TEXTS = {
     .location-part {
       flex: 1 1 0;
       min-width: 0;
-    }
-    .location-map,
-    .location-embed {
-      width: 100%;
-      height: 240px;
-      margin-top: 8px;
-      border: 0;
-      border-radius: 4px;
-    }
-    .location-map[hidden] {
-      display: none;
-    }
-    .map-unavailable {
-      margin: 8px 0 0;
-      font-size: 0.85em;
-      color: var(--ion-color-medium, #636469);
     }
   `,
 })
