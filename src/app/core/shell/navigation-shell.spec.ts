@@ -1,3 +1,5 @@
+import { HttpRequest } from '@angular/common/http';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -5,7 +7,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { FakePrintingAdapter } from '../native/testing/fake-account-platform';
 import { FakePlatform } from '../native/testing/fake-platform';
 import { PrintingAdapter } from '../native/printing.adapter';
-import { OfflineCacheService } from '../offline/offline-cache.service';
+import { environment } from '../../../config/environment';
+import { SubmissionFormData } from '../models';
+import { MemoryKeyValueStore } from '../offline/key-value-store';
+import { OFFLINE_CACHE_STORE, OfflineCacheService } from '../offline/offline-cache.service';
+import { setUpHttp } from '../services/testing/http-test-bed';
 import { AppDataService } from '../services/app-data.service';
 import { ApplicationManagementService } from '../services/application-management.service';
 import { AuthenticationService } from '../services/authentication.service';
@@ -220,11 +226,11 @@ describe('SubNavComponent', () => {
     expect(navigate).toHaveBeenCalledWith(['signin'], { replaceUrl: true });
   });
 
-  it.each(ALL_STEPS.slice(0, -1).map((step, index) => [step, index] as const))(
-    'a failure at %s stops the later steps and keeps the menu open',
-    async (step, index) => {
+  it.each(ALL_STEPS.map((step) => [step] as const))(
+    'a failure at %s is logged and the sign-out still ends on sign-in',
+    async (step) => {
       world.failAt = step;
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const component = create();
       await component.executeFunction(
         new NavigationItem({
@@ -237,8 +243,17 @@ describe('SubNavComponent', () => {
           enabled: true,
         }),
       );
-      expect(world.steps).toEqual(ALL_STEPS.slice(0, index + 1));
-      expect(navigate).not.toHaveBeenCalled();
+      // A failed clear is tried once more; the preference is written back only over a cleared
+      // store, and only when it could be read.
+      const expected = ALL_STEPS.flatMap((s) => {
+        if (s === 'clearStorage' && step === s) return [s, s];
+        const noWriteBack =
+          step.startsWith('getWorkplaceUserPreference') || step === 'clearStorage';
+        return s.startsWith('saveUserWorkplacePreference') && noWriteBack ? [] : [s];
+      });
+      expect(world.steps).toEqual(expected);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error while /), expect.any(Error));
+      expect(navigate).toHaveBeenCalledWith(['signin'], { replaceUrl: true });
     },
   );
 
@@ -324,5 +339,71 @@ describe('SubNavComponent', () => {
     if (route) expect(navigate).toHaveBeenCalledWith(route);
     else expect(navigate).not.toHaveBeenCalled();
     expect(world.steps).toEqual([dismissed]);
+  });
+});
+
+describe('the menu sign-out with the real sign-out and device storage', () => {
+  const SESSION = {
+    user: { userId: 'u-1', fullName: 'Asha', emailAddress: 'a@x.io' },
+    accessToken: 'access-1',
+    refreshToken: 'refresh-1',
+    deviceId: 'device-1',
+  };
+  type Answer = 'ok' | 'server error' | 'no connection';
+  const answer = (request: TestRequest, how: Answer) => {
+    if (how === 'ok') request.flush({});
+    else if (how === 'server error') request.flush({}, { status: 500, statusText: 'Error' });
+    else request.error(new ProgressEvent('error'), { status: 0 });
+  };
+
+  it.each<[string, Answer, Answer, boolean]>([
+    ['nothing fails', 'ok', 'ok', false],
+    ['the push target removal fails', 'server error', 'ok', false],
+    ['the device sign-out fails', 'ok', 'server error', false],
+    ['the connection is lost', 'no connection', 'no connection', false],
+    ['the first storage clear fails', 'ok', 'ok', true],
+  ])('%s: signed out, the data gone, on sign-in', async (_case, removal, signOut, clearFails) => {
+    localStorage.setItem('kestova.session', JSON.stringify(SESSION));
+    const navigate = vi.fn(async () => true);
+    const { http } = setUpHttp({
+      providers: [
+        provideTranslateService(),
+        { provide: OFFLINE_CACHE_STORE, useValue: new MemoryKeyValueStore() },
+        { provide: WorkplaceSession, useValue: new LogoutWorld().workplaces },
+        { provide: Router, useValue: { navigate } },
+      ],
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const auth = TestBed.inject(AuthenticationService);
+    const cache = TestBed.inject(OfflineCacheService);
+    await cache.saveDraft('app-1', { appId: 'app-1' } as SubmissionFormData, 1);
+    await cache.saveUserAppRoles('app-1', [{ canSubmitData: true }]);
+    await cache.saveUserWorkplacePreference({ workplaceId: 'wp-1' }, 'u-1');
+    if (clearFails) vi.spyOn(cache, 'clearStorage').mockRejectedValueOnce(new Error('busy'));
+    const component = TestBed.runInInjectionContext(() => new SubNavComponent());
+    component.popover = { dismiss: async () => true };
+
+    const done = component.logout();
+    const path = (entry: { PATH: string }) => (r: HttpRequest<unknown>) =>
+      r.url.endsWith(entry.PATH);
+    await vi
+      .waitFor(() => http.expectOne(path(environment.USER_SERVICE.REMOVE_DEVICE)), {
+        interval: 1,
+      })
+      .then((request) => answer(request, removal));
+    await vi
+      .waitFor(() => http.expectOne(path(environment.AUTHENTICATION_SERVICE.LOGOUT_DEVICE)), {
+        interval: 1,
+      })
+      .then((request) => answer(request, signOut));
+    await done;
+
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(localStorage.getItem('kestova.session')).toBeNull();
+    expect(await cache.getDraft('app-1')).toBeUndefined();
+    expect(await cache.getUserAppRoles('app-1')).toBeUndefined();
+    expect(await cache.getWorkplaceUserPreference('u-1')).toEqual({ workplaceId: 'wp-1' });
+    expect(navigate).toHaveBeenCalledWith(['signin'], { replaceUrl: true });
+    http.verify();
   });
 });

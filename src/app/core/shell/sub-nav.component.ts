@@ -192,28 +192,50 @@ export class SubNavComponent {
     }
   }
 
-  /** Each step waits for the one before; a failure stops the rest. */
+  /**
+   * Signs out, each step waiting for the one before. A failing step is logged and the rest still
+   * run: whatever fails, the session ends, the device keeps none of the user's data but the
+   * workplace choice (the offline queue keeps its submissions, sent for their own user), and the
+   * sign-in page comes.
+   */
   async logout(): Promise<void> {
     const userId = this.authentication.getCurrentUserId();
-    const preference = await this.offlineCache.getWorkplaceUserPreference(userId);
-    const device: UserDevice = {
-      os: (await this.device.getInfo()).platform,
-      type: 'app',
-      tokenId: this.notifications.getToken(),
-      deviceId: await this.device.getId(),
-    };
-    await this.notifications.removeDevice(userId, device);
-    await this.authentication.logoutUser();
-    await this.workplaceSession.clearSessionData();
-    await this.workplaceSession.clearSessionedWorkplace();
-    await this.offlineCache.clearStorage();
-    await this.offlineCache.saveUserWorkplacePreference(preference, userId);
-    await this.close();
+    const preference = await attempt('reading the workplace preference', () =>
+      this.offlineCache.getWorkplaceUserPreference(userId),
+    );
+    await attempt('removing the device from the push targets', async () => {
+      const device: UserDevice = {
+        os: (await this.device.getInfo()).platform,
+        type: 'app',
+        tokenId: this.notifications.getToken(),
+        deviceId: await this.device.getId(),
+      };
+      await this.notifications.removeDevice(userId, device);
+    });
+    // The session on the device ends even when the back end cannot be told.
+    await attempt('signing the device out', () => this.authentication.logoutUser());
+    await attempt('dropping the user workplaces', () => this.workplaceSession.clearSessionData());
+    await attempt('forgetting the current workplace', () =>
+      this.workplaceSession.clearSessionedWorkplace(),
+    );
+    // The user's drafts and roles must not stay for the next user: a failed clear is tried again.
+    const clear = () => this.offlineCache.clearStorage();
+    const cleared =
+      (await attempt('clearing the device storage', clear)).ok ||
+      (await attempt('clearing the device storage', clear)).ok;
+    if (cleared && preference.ok) {
+      await attempt('keeping the workplace preference', () =>
+        this.offlineCache.saveUserWorkplacePreference(preference.value, userId),
+      );
+    }
+    await attempt('closing the menu', () => this.close());
     const preSignInPage = this.applicationManagement.preSignInPageUrl;
     if (preSignInPage) {
       this.document.defaultView?.location.assign(`assets/${preSignInPage}`);
     } else {
-      await this.router.navigate(['signin'], { replaceUrl: true });
+      await attempt('opening the sign-in page', () =>
+        this.router.navigate(['signin'], { replaceUrl: true }),
+      );
     }
   }
 
@@ -226,3 +248,15 @@ export class SubNavComponent {
     await this.popover?.dismiss(value);
   }
 }
+
+/** Runs one step of the sign-out; a failure is logged, so that the next step still runs. */
+async function attempt<T>(what: string, step: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await step() };
+  } catch (error) {
+    console.error(`Error while ${what}`, error);
+    return { ok: false };
+  }
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false };
