@@ -9,6 +9,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ApplicationManagementService } from '../core/services/application-management.service';
 import { AuthenticationService } from '../core/services/authentication.service';
 import { SignInBaseComponent, SignUpBaseComponent } from './account-screen-base';
 import { SignInWithEmailComponent } from './sign-in-with-email.component';
@@ -20,6 +21,21 @@ export type AccountMethod = 'email' | 'phone';
 
 export function accountMethod(method: string | null | undefined): AccountMethod {
   return method === 'phone' ? 'phone' : 'email';
+}
+
+/** The fixed logo, shown until the branding's answers and where it names none. */
+export const DEFAULT_LOGO = '/assets/sprites/kestova_logo_full.svg';
+
+/** The branded logo of the account pages (`getLogoImageLink`), else the fixed one. */
+function brandedLogo() {
+  const logo = signal(DEFAULT_LOGO);
+  inject(ApplicationManagementService)
+    .getLogoImageLink()
+    .then((link) => {
+      if (link?.trim()) logo.set(link);
+    })
+    .catch((error: unknown) => console.error('Error while reading the logo', error));
+  return logo.asReadonly();
 }
 
 /** Sends a signed-in visitor on to the dashboard; the page still builds itself. */
@@ -34,7 +50,7 @@ function leaveWhenSignedIn(): void {
   imports: [IonContent, SignInWithEmailComponent, SignInViaPhoneComponent],
   template: `
     <ion-content>
-      <img class="kestova-logo" src="/assets/sprites/kestova_logo_full.svg" alt="Kestova" />
+      <img class="kestova-logo" [src]="logo()" alt="Kestova" />
       @if (signInMethod() === 'email') {
         <kestova-sign-in-with-email />
       } @else {
@@ -51,6 +67,7 @@ export class SignInComponent extends SignInBaseComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   readonly signInMethod = signal<AccountMethod>('email');
+  protected readonly logo = brandedLogo();
 
   constructor() {
     super();
@@ -71,7 +88,7 @@ export class SignInComponent extends SignInBaseComponent implements OnInit {
   imports: [IonContent, SignUpWithEmailComponent, SignUpViaPhoneComponent],
   template: `
     <ion-content>
-      <img class="kestova-logo" src="/assets/sprites/kestova_logo_full.svg" alt="Kestova" />
+      <img class="kestova-logo" [src]="logo()" alt="Kestova" />
       @if (signUpMethod() === 'email') {
         <app-sign-up-with-email />
       } @else if (signUpMethod() === 'phone') {
@@ -86,6 +103,7 @@ export class SignUpComponent extends SignUpBaseComponent implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly destroyRef = inject(DestroyRef);
   readonly signUpMethod = signal<AccountMethod | undefined>(undefined);
+  protected readonly logo = brandedLogo();
   signUpParams?: string;
 
   constructor() {

@@ -38,7 +38,7 @@ import { NavigationControllerService } from '../core/shell/navigation-controller
             </button>
           } @else {
             <button type="button" aria-label="About" (click)="navigation.showAbout()">
-              <svg><use href="/assets/sprites/navigation.svg#info"></use></svg>
+              <svg><use href="/assets/sprites/navigation.svg#about"></use></svg>
             </button>
           }
           <button type="button" aria-label="More" class="more" (click)="openSubNav()">
