@@ -49,12 +49,24 @@ describe('TextInputFieldComponent', () => {
       }
     });
 
-    it('keeps a number as the typed text', async () => {
+    it('keeps a number as the typed text, with the number keypad', async () => {
       const { field, render, element } = await textField({ validation: 'number' });
       await render();
-      expect(element.querySelector('input')?.type).toBe('text');
+      const input = element.querySelector('input');
+      expect(input?.type).toBe('text');
+      expect(input?.getAttribute('inputmode')).toBe('decimal');
       field.setValue('007');
       expect(field.getValueForServer()).toBe('007');
+    });
+
+    it.each([
+      ['email', 'email'],
+      ['a url please', null],
+      ['', null],
+    ])('"%s" brings up the keyboard %s', async (validation, mode) => {
+      const { render, element } = await textField({ validation });
+      await render();
+      expect(element.querySelector('input')?.getAttribute('inputmode')).toBe(mode);
     });
   });
 

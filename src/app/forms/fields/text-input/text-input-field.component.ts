@@ -23,6 +23,7 @@ import { BaseTextInputFieldComponent } from './base-text-input-field.component';
         [id]="elementId"
         [name]="elementId"
         [type]="renderedType()"
+        [inputmode]="inputMode()"
         [placeholder]="definition.placeholder || ''"
         [readonly]="disabled"
         [class.invalid]="!valid"
@@ -36,7 +37,10 @@ import { BaseTextInputFieldComponent } from './base-text-input-field.component';
 })
 export class TextInputFieldComponent extends BaseTextInputFieldComponent {
   // A number input hands the control a parsed number ("007" becomes 7, "1e5" slips past the
-  // check, a lone "-" is lost); the field keeps the typed text, and a decimal keypad would
-  // lack the minus sign on some phones.
+  // check, a lone "-" is lost), so the field stays a text input that keeps the typed text; the
+  // input mode still brings up the number keypad on phones.
   protected readonly renderedType = computed(() => (this.inputType === 'email' ? 'email' : 'text'));
+  protected readonly inputMode = computed(() =>
+    this.inputType === 'number' ? 'decimal' : this.inputType === 'email' ? 'email' : undefined,
+  );
 }
