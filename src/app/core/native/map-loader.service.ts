@@ -132,6 +132,14 @@ async function loadGoogleMaps(key: string): Promise<MapsApi> {
     loader.importLibrary('maps'),
     loader.importLibrary('marker'),
   ]);
+  return createGoogleMapsApi(maps, marker);
+}
+
+/** The drawing interface over the maps service's libraries. */
+export function createGoogleMapsApi(
+  maps: google.maps.MapsLibrary,
+  marker: google.maps.MarkerLibrary,
+): MapsApi {
   return new GoogleMapsApi(maps, marker);
 }
 
