@@ -341,13 +341,18 @@ describe('SubmissionsComponent', () => {
     expect(text()).toContain('SUBMISSIONS.NOT_IN_WORKPLACE');
   });
 
-  it('shows the cached cards offline, with the status selector disabled', async () => {
+  it('shows the cached cards offline, with the status selector disabled and no filters', async () => {
     const online = await render();
     const cached = online.page.submissions();
     TestBed.resetTestingModule();
-    const { cards, element } = await render({ online: false, cached });
+    const { cards, element, view, settle, text } = await render({ online: false, cached });
     expect(cards()).toEqual(['s1', 's2', 's3', 's4', 's5']);
     expect(element.querySelector<HTMLSelectElement>('.card .status')?.disabled).toBe(true);
+    // No preference offline: the filters view says why it has no panel.
+    view.set('filters');
+    await settle();
+    expect(element.querySelector('kestova-search-filters')).toBeNull();
+    expect(text()).toContain('FILTERS.UNAVAILABLE');
   });
 
   it('says the list cannot be loaded offline with nothing cached', async () => {
