@@ -1,5 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import type { FileTransport, QueueTransport } from './offline-queue-sender';
+import type { FileTransport, QueueTransport, SignedInUser } from './offline-queue-sender';
 
 /** Every call carries the current access token, with which the native side reaches the back end. */
 export interface WithAccessToken {
@@ -61,7 +61,8 @@ export interface FileUploadFailure {
 
 /** What the browser's implementation adds: it sends through the app's own HTTP client. */
 export interface KestovaOfflineWebExtras {
-  useTransport(transport: QueueTransport): Promise<void>;
+  /** `signedInUser` tells whose session is open: a job waits while another user's is. */
+  useTransport(transport: QueueTransport, signedInUser?: SignedInUser): Promise<void>;
   useFileTransport(transport: FileTransport): Promise<void>;
   /** The file uploads still on the device. */
   getQueuedFiles(): Promise<{ files: string }>;

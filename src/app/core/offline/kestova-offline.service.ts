@@ -88,7 +88,7 @@ export class KestovaOfflineService {
       try {
         // Files first: the queue's first round, started by `useTransport`, sends both kinds.
         await this.plugin.useFileTransport?.(this.fileTransport);
-        await this.plugin.useTransport(this.transport);
+        await this.plugin.useTransport(this.transport, () => this.auth.getCurrentUserId());
       } catch (error) {
         console.error('Error while starting the offline queue', error);
       }

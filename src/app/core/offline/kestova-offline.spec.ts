@@ -30,12 +30,14 @@ describe('offline queue of the browser', () => {
   let service: KestovaOfflineService;
   let backend: HttpTestingController;
   let sessionToken: string;
+  let sessionUser: string;
 
   beforeEach(() => {
     online = true;
     now = 1_000_000;
     timers = [];
     sessionToken = '';
+    sessionUser = '';
     store = new MemoryKeyValueStore();
     deviceFiles = new MemoryKeyValueStore();
     alerts = new FakeAlertAdapter();
@@ -47,7 +49,10 @@ describe('offline queue of the browser', () => {
         { provide: KESTOVA_OFFLINE_PLUGIN, useValue: web },
         {
           provide: AuthenticationService,
-          useValue: { getAuthenticationToken: () => sessionToken },
+          useValue: {
+            getAuthenticationToken: () => sessionToken,
+            getCurrentUserId: () => sessionUser,
+          },
         },
         { provide: AlertAdapter, useValue: alerts },
         provideTranslateService({ lang: 'en' }),
@@ -90,6 +95,13 @@ describe('offline queue of the browser', () => {
     return found!;
   };
   const settled = () => web.sender.flush();
+  /** Answers a request, then waits until the round it belongs to has ended. */
+  const settledAfter = async (answer: () => unknown) => {
+    const round = web.sender.flush();
+    await answer();
+    await round;
+    await settled();
+  };
 
   it('keeps a submission made offline and sends it, as queued, when the connection is back', async () => {
     online = false;
@@ -127,32 +139,100 @@ describe('offline queue of the browser', () => {
     await settled();
   });
 
-  it('retries a server fault with a doubling delay and keeps the order of the queue', async () => {
+  it('retries a server fault with a doubling delay, per job: the jobs behind it go on', async () => {
     online = false;
     await service.submitOffline({ payload: JSON.stringify(record({ n: 1 })), accessToken: '' });
     now += 1;
-    await service.submitOffline({ payload: JSON.stringify(record({ n: 2 })), accessToken: '' });
+    await service.submitOffline({
+      payload: JSON.stringify(record({ n: 2, submissionReferenceId: 'ref-2' })),
+      accessToken: '',
+    });
     online = true;
     void service.resumeDataSyncService({ accessToken: '' });
 
     (await next(CREATE)).flush({ message: 'down' }, { status: 503, statusText: 'Down' });
-    await vi.waitFor(() => expect(timers.map((t) => t.ms)).toEqual([2000]));
-    expect((await queue()).map((r) => r.n)).toEqual([1, 2]);
-
-    now += 2000;
-    timers[0]!.run();
-    (await next(CREATE)).flush(null, { status: 0, statusText: 'No connection' });
-    await vi.waitFor(() => expect(timers.map((t) => t.ms)).toEqual([2000, 4000]));
-
-    now += 4000;
-    timers[1]!.run();
-    const first = await next(CREATE);
-    expect(first.request.body).toMatchObject({ n: 1 });
-    first.flush({ submissionId: 'a' });
     const second = await next(CREATE);
     expect(second.request.body).toMatchObject({ n: 2 });
     second.flush({ submissionId: 'b' });
+    await vi.waitFor(async () => expect((await queue()).map((r) => r.n)).toEqual([1]));
+    expect(timers.at(-1)!.ms).toBe(2000);
+
+    now += 2000;
+    timers.at(-1)!.run();
+    (await next(CREATE)).flush(null, { status: 504, statusText: 'Gateway' });
+    await vi.waitFor(() => expect(timers.at(-1)!.ms).toBe(4000));
+
+    now += 4000;
+    timers.at(-1)!.run();
+    (await next(CREATE)).flush({ submissionId: 'a' });
     await vi.waitFor(async () => expect(await queue()).toEqual([]));
+  });
+
+  it('keeps the order of jobs about one submission: an edit waits behind its earlier one', async () => {
+    online = false;
+    const edit = (n: number) =>
+      service.submitOffline({
+        payload: JSON.stringify(record({ n, submissionId: 's-1' })),
+        accessToken: '',
+      });
+    await edit(1);
+    await edit(2);
+    online = true;
+    await settledAfter(async () =>
+      (await next(EDIT)).flush({}, { status: 500, statusText: 'Fault' }),
+    );
+    backend.expectNone(EDIT);
+    expect((await queue()).map((r) => r.n)).toEqual([1, 2]);
+  });
+
+  it('starts every delay over when the connection comes back', async () => {
+    await service.submitOffline({ payload: JSON.stringify(record()), accessToken: '' });
+    for (let i = 0; i < 3; i++) {
+      await settledAfter(async () =>
+        (await next(CREATE)).flush({}, { status: 503, statusText: 'Down' }),
+      );
+      now += 60_000;
+    }
+    window.dispatchEvent(new Event('online'));
+    (await next(CREATE)).flush({}, { status: 503, statusText: 'Down' });
+    await vi.waitFor(() => expect(timers.at(-1)!.ms).toBe(2000));
+  });
+
+  describe('a device shared by two users', () => {
+    it('holds a job while another user is signed in and sends it in its own user\'s session', async () => {
+      online = false;
+      await service.submitOffline({ payload: JSON.stringify(record()), accessToken: 'member' });
+      sessionUser = 'u-other';
+      sessionToken = 'other';
+      online = true;
+      await settled();
+      backend.expectNone(CREATE);
+      expect((await web.sender.list())[0]!.attempts).toBe(0);
+
+      sessionUser = 'u-member';
+      sessionToken = 'member-again';
+      void service.resumeDataSyncService({ accessToken: sessionToken });
+      const sent = await next(CREATE);
+      expect(sent.request.headers.has('Authorization')).toBe(false);
+      sent.flush({ submissionId: 's-1' });
+      await vi.waitFor(async () => expect(await queue()).toEqual([]));
+    });
+
+    it('sends the other user\'s anonymous and own jobs meanwhile', async () => {
+      online = false;
+      await service.submitOffline({ payload: JSON.stringify(record()), accessToken: 'member' });
+      await service.submitOffline({
+        payload: JSON.stringify(record({ submittedBy: 'u-other', submissionReferenceId: 'r2' })),
+        accessToken: 'other',
+      });
+      sessionUser = 'u-other';
+      online = true;
+      void settled();
+      const sent = await next(CREATE);
+      expect(sent.request.body).toMatchObject({ submittedBy: 'u-other' });
+      await settledAfter(() => sent.flush({}));
+      expect((await queue()).map((r) => r.submittedBy)).toEqual(['u-member']);
+    });
   });
 
   it('does not wait out the retry delay once the connection comes back', async () => {

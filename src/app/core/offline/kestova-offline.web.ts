@@ -18,6 +18,7 @@ import {
   OfflineQueueSender,
   type QueueTransport,
   type SenderOptions,
+  type SignedInUser,
 } from './offline-queue-sender';
 
 const SESSIONS = environment.TRACKING_DATA_SERVICE.GET_RUNNING_SESSIONS.OUTPUT;
@@ -46,13 +47,13 @@ export class KestovaOfflineWeb
       ...options,
     });
     if (typeof window !== 'undefined') {
-      window.addEventListener('online', () => void this.sender.flush(true));
+      window.addEventListener('online', () => void this.sender.online());
     }
   }
 
-  async useTransport(transport: QueueTransport): Promise<void> {
+  async useTransport(transport: QueueTransport, signedInUser?: SignedInUser): Promise<void> {
     this.transport = transport;
-    this.sender.setTransport(transport);
+    this.sender.setTransport(transport, signedInUser);
     // What a previous run left queued goes out as soon as there is a way to send it.
     void this.sender.flush();
   }

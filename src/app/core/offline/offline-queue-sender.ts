@@ -7,7 +7,10 @@ export interface QueuedSubmission {
   id: string;
   /** JSON text of the offline submission record. */
   payload: string;
-  /** The token of the sign-in that queued it; used only when no one is signed in at send time. */
+  /**
+   * The token of the sign-in that queued it; used only when no one is signed in at send time.
+   * While another user is signed in the job waits: it goes out only in its own user's session.
+   */
   accessToken: string;
   createdAt: number;
   attempts: number;
@@ -63,6 +66,9 @@ export interface SenderOptions {
   maxDelayMs?: number;
 }
 
+/** The user signed in now; empty while no one is. */
+export type SignedInUser = () => string;
+
 const PREFIX = 'submission/';
 const FILE_PREFIX = 'file/';
 /** Why a queued submission is held back for good: a file it names never reached the back end. */
@@ -81,6 +87,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The user a queued record belongs to; empty for an anonymous one. */
+function ownerOf(record: Record<string, unknown>): string {
+  const owner = record['submittedBy'];
+  return typeof owner === 'string' ? owner : '';
+}
+
+/** Jobs about one submission keep their order: an edit never overtakes an earlier one. */
+function subjectOf(record: Record<string, unknown>): string {
+  const id = record['submissionId'] || record['submissionReferenceId'];
+  return typeof id === 'string' ? id : '';
+}
+
 /** True when a submission's JSON text names the file's storage key. */
 function namesFile(payload: string, file: QueuedFileUpload): boolean {
   return payload.includes(JSON.stringify(storageKeyOfDeviceFile(file.fileName)).slice(1, -1));
@@ -96,12 +114,15 @@ export function submissionAddress(record: Record<string, unknown>): string {
 
 /**
  * The background queue of the browser: submissions wait in the store until the back end has
- * taken them. They go out one at a time in the order queued; a failure that may pass (no
- * connection, time-out, server fault) stops the round and retries later with a growing delay,
- * and the queue runs again when the connection comes back or the app starts.
+ * taken them. They go out one at a time in the order queued. A failure that may pass (time-out,
+ * server fault) puts that job off with its own growing delay while the jobs behind it go on;
+ * only a lost connection ends the round. A job goes out only while its own user, or no one, is
+ * signed in. The queue runs again when the connection comes back (every delay starts over),
+ * when the app starts and when it is asked to.
  */
 export class OfflineQueueSender {
   private transport?: QueueTransport;
+  private signedInUser: SignedInUser = () => '';
   private fileTransport?: FileTransport;
   private fileQueue?: FileQueueOptions;
   private running?: Promise<void>;
@@ -126,8 +147,25 @@ export class OfflineQueueSender {
     this.maxDelayMs = options.maxDelayMs ?? 300_000;
   }
 
-  setTransport(transport: QueueTransport): void {
+  setTransport(transport: QueueTransport, signedInUser?: SignedInUser): void {
     this.transport = transport;
+    if (signedInUser) this.signedInUser = signedInUser;
+  }
+
+  /** The connection is back: every job is due now and its delay starts over. */
+  async online(): Promise<void> {
+    for (const [prefix, jobs] of [
+      [PREFIX, await this.list()],
+      [FILE_PREFIX, await this.listFiles()],
+    ] as const) {
+      for (const job of jobs) {
+        if (job.rejected || job.attempts === 0) continue;
+        job.attempts = 0;
+        job.nextAttemptAt = this.now();
+        await this.store.set(prefix + job.id, job);
+      }
+    }
+    await this.flush(true);
   }
 
   setFileTransport(transport: FileTransport, queue: FileQueueOptions): void {
@@ -213,6 +251,10 @@ export class OfflineQueueSender {
     // Files first: a submission goes out only once the files it names are on the back end.
     if (!(await this.sendFiles(now))) return;
     const missing = (await this.listFiles()).filter((file) => file.rejected);
+    const user = this.signedInUser();
+    /** Submissions with a job put off in this round; their later jobs wait behind it. */
+    const held = new Set<string>();
+    let wait = Infinity;
     for (const job of await this.list()) {
       if (job.rejected) continue;
       if (missing.some((file) => namesFile(job.payload, file))) {
@@ -221,12 +263,21 @@ export class OfflineQueueSender {
         console.error('Queued submission held back:', MISSING_FILE_MESSAGE);
         continue;
       }
-      if (!now && job.nextAttemptAt > this.now()) {
-        this.schedule(job.nextAttemptAt - this.now());
-        return;
+      const record = JSON.parse(job.payload) as Record<string, unknown>;
+      const owner = ownerOf(record);
+      // Sent with another user's session it would be refused, or stored as theirs.
+      if (owner && user && owner !== user) continue;
+      const subject = subjectOf(record);
+      if (subject && held.has(subject)) continue;
+      const due = now ? 0 : job.nextAttemptAt - this.now();
+      const outcome = due > 0 ? 'later' : await this.send(job, record);
+      if (outcome === 'offline') return;
+      if (outcome === 'later') {
+        if (subject) held.add(subject);
+        wait = Math.min(wait, Math.max(job.nextAttemptAt - this.now(), 0));
       }
-      if (!(await this.send(job))) return;
     }
+    if (wait !== Infinity) this.schedule(wait);
   }
 
   /** True when no file waits any more (each is on the back end or refused for good). */
@@ -257,7 +308,7 @@ export class OfflineQueueSender {
       const status = statusOf(error);
       job.attempts += 1;
       if (this.retried(status)) {
-        await this.retryLater(FILE_PREFIX, job, status, 'Queued file');
+        this.schedule(await this.retryLater(FILE_PREFIX, job, status, 'Queued file'));
         return false;
       }
       return this.rejectFile(job, queue, status, messageOf(error));
@@ -290,33 +341,35 @@ export class OfflineQueueSender {
     job: QueuedSubmission | QueuedFileUpload,
     status: number,
     what: string,
-  ): Promise<void> {
+  ): Promise<number> {
     const delay = Math.min(this.baseDelayMs * 2 ** (job.attempts - 1), this.maxDelayMs);
     job.nextAttemptAt = this.now() + delay;
     await this.store.set(prefix + job.id, job);
     console.error(`${what} not sent (status ${status}); next try in ${delay} ms`);
-    this.schedule(delay);
+    return delay;
   }
 
-  /** True when the round may go on with the next job. */
-  private async send(job: QueuedSubmission): Promise<boolean> {
-    const record = JSON.parse(job.payload) as Record<string, unknown>;
+  /** 'sent' or refused for good, 'later' when put off, 'offline' when the connection is gone. */
+  private async send(
+    job: QueuedSubmission,
+    record: Record<string, unknown>,
+  ): Promise<'sent' | 'later' | 'offline'> {
     try {
       await this.transport!(submissionAddress(record), record, job.accessToken);
       await this.store.delete(PREFIX + job.id);
-      return true;
+      return 'sent';
     } catch (error) {
       const status = statusOf(error);
       job.attempts += 1;
       if (this.retried(status)) {
         await this.retryLater(PREFIX, job, status, 'Queued submission');
-        return false;
+        return this.options.isOnline() ? 'later' : 'offline';
       }
       // The back end will never take this record as it stands; keep it rather than lose it.
       job.rejected = { status, message: messageOf(error) };
       await this.store.set(PREFIX + job.id, job);
       console.error('Queued submission refused by the back end', status, job.rejected.message);
-      return true;
+      return 'sent';
     }
   }
 
