@@ -68,6 +68,8 @@ export interface KestovaOfflineWebExtras {
   getQueuedFiles(): Promise<{ files: string }>;
   /** The submissions still on the device (for diagnostics and browser tests). */
   getQueuedSubmissions(): Promise<{ submissions: string }>;
+  /** Takes one queued submission off the device (a refused one, reopened as a draft). */
+  removeQueuedSubmission(options: { id: string }): Promise<void>;
 }
 
 export const KestovaOffline = registerPlugin<

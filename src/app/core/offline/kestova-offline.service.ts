@@ -20,7 +20,7 @@ import {
   type SubmitOfflineOptions,
   type WithAccessToken,
 } from './kestova-offline.plugin';
-import type { FileTransport, QueueTransport } from './offline-queue-sender';
+import type { FileTransport, QueueTransport, QueuedSubmission } from './offline-queue-sender';
 
 /** Told when a file queued on the device can never be uploaded; `name` is the file's name. */
 export const QUEUED_FILE_FAILED_TEXT = 'FIELDS.FILE.QUEUED_FAILED';
@@ -112,6 +112,22 @@ export class KestovaOfflineService {
       'queueing submission',
       this.ready.then(() => this.plugin.submitOffline(options)),
     );
+  }
+
+  /**
+   * The queued submissions the back end refused for good, still on the device. A platform whose
+   * queue cannot list them answers none.
+   */
+  async refusedSubmissions(): Promise<QueuedSubmission[]> {
+    await this.ready;
+    if (!this.plugin.getQueuedSubmissions) return [];
+    const { submissions } = await this.plugin.getQueuedSubmissions();
+    return (JSON.parse(submissions) as QueuedSubmission[]).filter((job) => job.rejected);
+  }
+
+  async removeQueuedSubmission(id: string): Promise<void> {
+    await this.ready;
+    await this.plugin.removeQueuedSubmission?.({ id });
   }
 
   async startFileUpload(options: StartFileUploadOptions): Promise<void> {

@@ -97,6 +97,10 @@ export class KestovaOfflineWeb
     void this.sender.flush();
   }
 
+  async removeQueuedSubmission(options: { id: string }): Promise<void> {
+    await this.sender.remove(options.id);
+  }
+
   async getQueuedFiles(): Promise<{ files: string }> {
     return { files: JSON.stringify(await this.sender.listFiles()) };
   }

@@ -217,6 +217,11 @@ export class OfflineQueueSender {
     return job;
   }
 
+  /** Takes a job off the device; for a refused one whose values went back into a draft. */
+  async remove(id: string): Promise<void> {
+    await this.store.delete(PREFIX + id);
+  }
+
   async list(): Promise<QueuedSubmission[]> {
     return (await this.store.entries<QueuedSubmission>(PREFIX)).map(([, job]) => job);
   }

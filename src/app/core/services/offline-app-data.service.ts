@@ -33,6 +33,39 @@ export function offlineSubmissionRecord(formData: SubmissionFormData, now: numbe
   });
 }
 
+const QUEUED = environment.APP_DATA_SERVICE.EDIT_APP_FORM_DATA.INPUT;
+
+/** A queued submission the back end refused for good; its values are still on the device. */
+export interface RefusedSubmission {
+  id: string;
+  /** The back end's reason. */
+  message: string;
+  formData: SubmissionFormData;
+}
+
+/** The form's values back out of a queued record (the inverse of `offlineSubmissionRecord`). */
+export function formDataOfQueuedRecord(record: Record<string, unknown>): SubmissionFormData {
+  const text = (key: keyof typeof QUEUED) => {
+    const value = record[QUEUED[key]];
+    return typeof value === 'string' ? value : '';
+  };
+  const values = record[QUEUED.FORM_FIELD_VALUES];
+  const copies = record[QUEUED.ADDITIONAL_FORMS];
+  return {
+    appId: text('APP_ID'),
+    workplaceId: text('WORKPLACE_ID'),
+    submissionId: text('SUBMISSION_ID'),
+    submissionReferenceId: text('SUBMISSION_REFERENCE_ID'),
+    submittedBy: text('SUBMITTED_BY'),
+    status: text('STATUS') || AppConstants.DEFAULT_STATUS,
+    versions: {},
+    version: 0,
+    formFieldValues: Array.isArray(values) ? (values as SubmissionFormData['formFieldValues']) : [],
+    additionalForms:
+      copies && typeof copies === 'object' ? (copies as SubmissionFormData['additionalForms']) : {},
+  };
+}
+
 /** Saves that fall back to the device queue without a connection or on a time-out. */
 @Injectable({ providedIn: 'root' })
 export class OfflineAppDataService extends AppDataService {
@@ -68,6 +101,32 @@ export class OfflineAppDataService extends AppDataService {
       payload: JSON.stringify(record),
       accessToken: this.auth.getAuthenticationToken(),
     });
+  }
+
+  /** This user's submissions of the app that the back end refused for good, oldest first. */
+  async refusedSubmissions(appId: string, userId: string): Promise<RefusedSubmission[]> {
+    const jobs = await this.offline.refusedSubmissions();
+    return jobs
+      .map((job) => ({
+        id: job.id,
+        message: job.rejected?.message ?? '',
+        formData: formDataOfQueuedRecord(JSON.parse(job.payload) as Record<string, unknown>),
+      }))
+      .filter((r) => r.formData.appId === appId && r.formData.submittedBy === userId);
+  }
+
+  /**
+   * Puts a refused submission's values into the app's device draft, then takes it off the
+   * queue; false when a draft is there already, which is never overwritten.
+   */
+  async reopenRefusedAsDraft(refused: RefusedSubmission): Promise<boolean> {
+    const appId = refused.formData.appId;
+    if (await this.cache.getDraft(appId)) return false;
+    // A stamp of an earlier save would make the form drop this draft as already saved.
+    await this.cache.deleteSavedSubmissionTimeStamp(appId);
+    await this.cache.saveDraft(appId, refused.formData, Date.now());
+    await this.offline.removeQueuedSubmission(refused.id);
+    return true;
   }
 
   private async queue(formData: SubmissionFormData): Promise<string> {

@@ -22,6 +22,10 @@ import { MobileConstants } from '../../../config/mobile-constants';
 import { AppEventsAdapter } from '../../core/native/app-events.adapter';
 import { ApplicationManagementService } from '../../core/services/application-management.service';
 import { AuthenticationService } from '../../core/services/authentication.service';
+import {
+  OfflineAppDataService,
+  type RefusedSubmission,
+} from '../../core/services/offline-app-data.service';
 import { OfflineAppDefinitionService } from '../../core/services/offline-app-definition.service';
 import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { HideNavDirective } from '../../core/shared/hide-nav.directive';
@@ -88,9 +92,14 @@ export class AppContainerComponent extends BaseAppContainerComponent implements 
   private readonly appEvents = inject(AppEventsAdapter);
   private readonly router = inject(Router);
   private readonly translate = inject(TranslateService);
+  private readonly appData = inject(OfflineAppDataService);
 
   protected readonly isWorkplaceSwitchable = signal(true);
   protected readonly isAuthenticated = signal(false);
+  /** Queued submissions of this app the back end refused; their values wait on the device. */
+  protected readonly refused = signal<RefusedSubmission[]>([]);
+  /** Set when a refused submission cannot be reopened because a draft is in the way. */
+  protected readonly draftInTheWay = signal(false);
   protected readonly footer = viewChild('footerBar', { read: ElementRef<HTMLElement> });
   private backButton?: Subscription;
   private refreshTimer?: ReturnType<typeof setTimeout>;
@@ -145,9 +154,34 @@ export class AppContainerComponent extends BaseAppContainerComponent implements 
       // Field definitions arrive as plain records; the form reads them as its field types' records.
       this.appDefinition.set(definition as unknown as FormAppDefinition);
       this.loadingAppDefinition.successState();
+      void this.loadRefused(userId);
     } catch (error) {
       console.error('Error while fetching app Definition', error);
       this.loadingAppDefinition.errorState(loadFailureReason(error));
+    }
+  }
+
+  private async loadRefused(userId: string): Promise<void> {
+    try {
+      this.refused.set(await this.appData.refusedSubmissions(this.appId(), userId));
+    } catch (error) {
+      // Only the notice is missing; the submissions stay on the device.
+      console.error('Error while reading refused submissions', error);
+    }
+  }
+
+  /** Puts a refused submission's values into the form as its draft. */
+  protected async openRefused(refused: RefusedSubmission): Promise<void> {
+    try {
+      if (!(await this.appData.reopenRefusedAsDraft(refused))) {
+        this.draftInTheWay.set(true);
+        return;
+      }
+      this.draftInTheWay.set(false);
+      this.refused.update((all) => all.filter((r) => r.id !== refused.id));
+      this.refresh();
+    } catch (error) {
+      console.error('Error while opening a refused submission', error);
     }
   }
 

@@ -6,6 +6,7 @@ import type {
   StartFileUploadOptions,
 } from '../../offline/kestova-offline.plugin';
 import { KestovaOfflineService } from '../../offline/kestova-offline.service';
+import type { QueuedSubmission } from '../../offline/offline-queue-sender';
 import { MemoryKeyValueStore } from '../../offline/key-value-store';
 import { OFFLINE_CACHE_STORE } from '../../offline/offline-cache.service';
 import { AuthenticationService } from '../authentication.service';
@@ -47,6 +48,17 @@ export class FakeKestovaOfflineService {
 
   readonly fileUploads: StartFileUploadOptions[] = [];
   readonly fileUploadFailures$ = new Subject<FileUploadFailure>();
+
+  /** Jobs the back end refused for good, as the web queue keeps them. */
+  refused: QueuedSubmission[] = [];
+
+  async refusedSubmissions(): Promise<QueuedSubmission[]> {
+    return this.refused.map((job) => structuredClone(job));
+  }
+
+  async removeQueuedSubmission(id: string): Promise<void> {
+    this.refused = this.refused.filter((job) => job.id !== id);
+  }
 
   async submitOffline(options: { payload: string; accessToken: string }): Promise<void> {
     if (this.failure) throw this.failure;
