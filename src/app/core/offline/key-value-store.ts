@@ -24,6 +24,7 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
   private open(): Promise<IDBPDatabase> {
     const storeName = this.storeName;
     // A failed open (private mode, quota) is tried again on the next call.
+    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('No IndexedDB here'));
     this.db ??= openDB(this.databaseName, 1, {
       upgrade(db) {
         if (!db.objectStoreNames.contains(storeName)) db.createObjectStore(storeName);
@@ -92,5 +93,49 @@ export class MemoryKeyValueStore extends KeyValueStore {
       .filter((key) => key.startsWith(prefix))
       .sort()
       .map((key) => [key, structuredClone(this.data.get(key)) as T]);
+  }
+}
+
+/**
+ * IndexedDB while it can be opened, else memory for the rest of the run: where a browser gives
+ * no IndexedDB (some private windows) the app still works online, it just keeps nothing on the
+ * device between runs. Only for what may be lost that way: never for the submission queue.
+ */
+export class DeviceOrMemoryKeyValueStore extends KeyValueStore {
+  private store?: Promise<KeyValueStore>;
+
+  constructor(private readonly device: KeyValueStore) {
+    super();
+  }
+
+  private chosen(): Promise<KeyValueStore> {
+    this.store ??= this.device.get('').then(
+      () => this.device,
+      (error: unknown) => {
+        console.error('Error while opening the device store; keeping data in memory', error);
+        return new MemoryKeyValueStore();
+      },
+    );
+    return this.store;
+  }
+
+  override async get<T>(key: string): Promise<T | undefined> {
+    return (await this.chosen()).get<T>(key);
+  }
+
+  override async set(key: string, value: unknown): Promise<void> {
+    return (await this.chosen()).set(key, value);
+  }
+
+  override async delete(key: string): Promise<void> {
+    return (await this.chosen()).delete(key);
+  }
+
+  override async clear(): Promise<void> {
+    return (await this.chosen()).clear();
+  }
+
+  override async entries<T>(prefix: string): Promise<[string, T][]> {
+    return (await this.chosen()).entries<T>(prefix);
   }
 }

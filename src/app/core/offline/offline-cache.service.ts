@@ -9,13 +9,30 @@ import {
   appDefinitionFromRecord,
   appDefinitionToRecord,
 } from '../models';
-import { IndexedDbKeyValueStore, KeyValueStore } from './key-value-store';
+import {
+  DeviceOrMemoryKeyValueStore,
+  IndexedDbKeyValueStore,
+  KeyValueStore,
+} from './key-value-store';
 
 /** The store the cache keeps its entries in; tests provide a `MemoryKeyValueStore`. */
 export const OFFLINE_CACHE_STORE = new InjectionToken<KeyValueStore>('OFFLINE_CACHE_STORE', {
   providedIn: 'root',
-  factory: () => new IndexedDbKeyValueStore('kestova-cache'),
+  factory: () => new DeviceOrMemoryKeyValueStore(new IndexedDbKeyValueStore('kestova-cache')),
 });
+
+/**
+ * A cache read or write whose failure (storage full, no IndexedDB) must not stop a screen: it
+ * is logged and answers `fallback`.
+ */
+export async function bestEffort<T>(what: string, call: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    console.error(`Error while ${what}`, error);
+    return fallback;
+  }
+}
 
 export interface DeviceDraft {
   formData: SubmissionFormData;

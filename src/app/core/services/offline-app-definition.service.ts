@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MobileConstants } from '../../../config/mobile-constants';
 import { AppDefinition, FieldDefinitionRecord } from '../models';
-import { OfflineCacheService } from '../offline/offline-cache.service';
+import { OfflineCacheService, bestEffort } from '../offline/offline-cache.service';
 import { AppDefinitionService } from './app-definition.service';
 import { NetworkStatusService } from './network-status.service';
 
@@ -18,21 +18,34 @@ export class OfflineAppDefinitionService extends AppDefinitionService {
     language?: string,
     forceRefresh = false,
   ): Promise<AppDefinition> {
-    const cached = await this.cache.getAppDefinition<FieldDefinitionRecord>(appId);
+    const cached = await bestEffort(
+      'reading the stored app definition',
+      () => this.cache.getAppDefinition<FieldDefinitionRecord>(appId),
+      undefined,
+    );
     if (cached && !forceRefresh) return cached;
     if (!this.network.isInternetConnected()) {
       if (cached) return cached;
       throw MobileConstants.NO_INTERNET;
     }
     const definition = await super.getAppDefinition(appId, userId, workplaceId, language);
-    await this.cache.saveAppDefinition(appId, definition);
+    await bestEffort(
+      'storing the app definition',
+      () => this.cache.saveAppDefinition(appId, definition),
+      undefined,
+    );
     return definition;
   }
 
   /** Refreshes the stored definitions of these apps that changed since the last refresh. */
   async cacheRecentAppDefinitions(appIds: string[]): Promise<void> {
     if (!this.network.isInternetConnected()) return;
-    const since = (await this.cache.getAppDefinitionsLastUpdatedTimeStamp()) ?? 0;
+    const since =
+      (await bestEffort(
+        'reading when app definitions were stored',
+        () => this.cache.getAppDefinitionsLastUpdatedTimeStamp(),
+        undefined,
+      )) ?? 0;
     // Taken before the request: a definition changed while it runs is fetched again next time.
     const now = Date.now();
     const definitions = await this.getAppDefinitionsInBatch(appIds, since);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MobileConstants } from '../../../config/mobile-constants';
 import { Workplace, WorkplaceRecord } from '../models';
-import { OfflineCacheService } from '../offline/offline-cache.service';
+import { OfflineCacheService, bestEffort } from '../offline/offline-cache.service';
 import { ApplicationManagementService } from './application-management.service';
 import { AuthenticationService } from './authentication.service';
 import { NetworkStatusService } from './network-status.service';
@@ -99,10 +99,18 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
 
   private async readPreference(userId: string): Promise<WorkplacePreference | undefined> {
     if (!userId) {
-      const workplaceId = await this.cache.getCurrentWorkplaceId();
+      const workplaceId = await bestEffort(
+        'reading the current workplace',
+        () => this.cache.getCurrentWorkplaceId(),
+        undefined,
+      );
       return workplaceId ? { workplaceId } : undefined;
     }
-    const preference = await this.cache.getWorkplaceUserPreference<WorkplacePreference>(userId);
+    const preference = await bestEffort(
+      'reading the workplace preference',
+      () => this.cache.getWorkplaceUserPreference<WorkplacePreference>(userId),
+      undefined,
+    );
     return preference?.workplaceId ? preference : undefined;
   }
 
@@ -119,14 +127,21 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
 
   private async remember(userId: string, workplace: Workplace): Promise<void> {
     this.current = { userId, workplace };
-    await this.cache.saveCurrentWorkplaceId(workplace.workplaceId);
-    if (userId) {
-      const preference: WorkplacePreference = {
-        workplaceId: workplace.workplaceId,
-        workplace: recordOf(workplace),
-      };
-      await this.cache.saveUserWorkplacePreference(preference, userId);
-    }
+    // Kept for the next start; a device that cannot keep it still works in this run.
+    await bestEffort(
+      'storing the current workplace',
+      async () => {
+        await this.cache.saveCurrentWorkplaceId(workplace.workplaceId);
+        if (userId) {
+          const preference: WorkplacePreference = {
+            workplaceId: workplace.workplaceId,
+            workplace: recordOf(workplace),
+          };
+          await this.cache.saveUserWorkplacePreference(preference, userId);
+        }
+      },
+      undefined,
+    );
   }
 }
 
