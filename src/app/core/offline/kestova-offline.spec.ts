@@ -199,7 +199,7 @@ describe('offline queue of the browser', () => {
   });
 
   describe('a device shared by two users', () => {
-    it('holds a job while another user is signed in and sends it in its own user\'s session', async () => {
+    it("holds a job while another user is signed in and sends it in its own user's session", async () => {
       online = false;
       await service.submitOffline({ payload: JSON.stringify(record()), accessToken: 'member' });
       sessionUser = 'u-other';
@@ -218,7 +218,7 @@ describe('offline queue of the browser', () => {
       await vi.waitFor(async () => expect(await queue()).toEqual([]));
     });
 
-    it('sends the other user\'s anonymous and own jobs meanwhile', async () => {
+    it("sends the other user's anonymous and own jobs meanwhile", async () => {
       online = false;
       await service.submitOffline({ payload: JSON.stringify(record()), accessToken: 'member' });
       await service.submitOffline({

@@ -61,13 +61,19 @@ describe('OfflineAppDefinitionService', () => {
     await expect(service.getAppDefinition('app1')).rejects.toMatchObject({ code: 'NO_INTERNET' });
   });
 
-  it('a failed store rejects even though the fetch succeeded', async () => {
+  it('a failed store is logged and the fetched definition still opens', async () => {
     const { http, cache, service } = await setUp({});
     vi.spyOn(cache, 'saveAppDefinition').mockRejectedValue(new Error('disk full'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = service.getAppDefinition('app1', 'u1');
     await settle();
     http.expectOne(() => true).flush(definitionAnswer('app1'));
-    await expect(result).rejects.toThrow('disk full');
+    expect((await result).metadata.name).toBe('Survey');
+    expect(logged).toHaveBeenCalledWith(
+      'Error while storing the app definition',
+      expect.any(Error),
+    );
+    logged.mockRestore();
   });
 
   describe('cacheRecentAppDefinitions', () => {
