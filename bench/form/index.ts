@@ -50,8 +50,8 @@ const { createComponentToFieldMap } =
   await import('../../src/app/forms/engine/field-component-map');
 const { FormulaStandInFieldComponent } =
   await import('../../src/app/forms/engine/testing/formula-stand-in-field.component');
-const { testDefinition, testField } =
-  await import('../../src/app/forms/engine/testing/demo-definition');
+const { generatedDefinition } =
+  await import('../../src/app/forms/engine/testing/generated-definition');
 const { FakeFormAppData, FakeFormAuthentication, FakeFormAuthorization, FakeFormWorkplaces } =
   await import('../../src/app/forms/engine/testing/fake-form-services');
 const { AuthenticationService } =
@@ -65,9 +65,7 @@ const { FIELD_INPUT } = await import('../../src/app/forms/fields/shared/field-in
 const { FieldType } = await import('../../src/app/forms/fields/shared/field-type');
 const { FormContainer, FormContainerType } = await import('../../src/app/core/models');
 
-type Definition = ReturnType<typeof testDefinition>;
-type Section = Parameters<typeof testDefinition>[0][number];
-type Field = ReturnType<typeof testField>;
+type Definition = ReturnType<typeof generatedDefinition>;
 type Form = InstanceType<typeof BaseFormComponent>;
 
 const injector = core.createEnvironmentInjector(
@@ -115,70 +113,7 @@ class BenchForm extends BaseFormComponent {
   override async removeSection(): Promise<void> {}
 }
 
-/**
- * A definition of `size` fields in sections of 10: a quarter are formulas or carry display
- * conditions, some formula chains are ten deep, two sections may be copied. Two probe groups
- * follow: a source with 10 dependents (one chain) and one with 200 (20 chains of 10).
- */
-function definitionOf(size: number): Definition {
-  const sections: Section[] = [];
-  let fields: Field[] = [];
-  let sectionNo = 0;
-  const flush = (details: Section['details'] = {}) => {
-    if (!fields.length) return;
-    sections.push({ id: `s${sectionNo++}`, fields, details });
-    fields = [];
-  };
-  for (let i = 0; i < size; i++) {
-    const id = `f${i}`;
-    const kind = i % 8;
-    if (kind === 1 && i >= 10 && i % 40 < 30) {
-      // Chains: each formula reads the previous field of its chain.
-      fields.push(testField(FieldType.Formula, id, { formulaStringWithFieldIds: `f${i - 8} + 1` }));
-    } else if (kind === 3) {
-      fields.push(
-        testField(FieldType.TextInput, id, {
-          displayCondition: `{f${i - 3}} <> "hide"`,
-          required: true,
-        }),
-      );
-    } else if (kind === 5) {
-      fields.push(testField(FieldType.Radio, id, { options: ['a', 'b', 'c'] }));
-    } else {
-      fields.push(testField(FieldType.TextInput, id, { validation: i % 2 ? 'number' : '' }));
-    }
-    if (fields.length === 10) {
-      const copyable = sectionNo === 1 || sectionNo === 3;
-      const conditional = sectionNo % 7 === 6;
-      flush({
-        allowCopy: copyable,
-        addSectionText: copyable ? 'Add another' : undefined,
-        conditionWithFieldIds: conditional ? `f0 <> "hide"` : undefined,
-      });
-    }
-  }
-  flush();
-  const chain = (prefix: string, source: string, length: number) => {
-    const chainFields: Field[] = [];
-    for (let i = 0; i < length; i++) {
-      const from = i === 0 ? source : `${prefix}_${i - 1}`;
-      chainFields.push(
-        testField(FieldType.Formula, `${prefix}_${i}`, {
-          formulaStringWithFieldIds: `${from} + 1`,
-        }),
-      );
-    }
-    return chainFields;
-  };
-  sections.push({
-    id: 'probe10',
-    fields: [testField(FieldType.TextInput, 'p10'), ...chain('c10', 'p10', 10)],
-  });
-  const wide: Field[] = [testField(FieldType.TextInput, 'p200')];
-  for (let c = 0; c < 20; c++) wide.push(...chain(`w${c}`, 'p200', 10));
-  sections.push({ id: 'probe200', fields: wide });
-  return testDefinition(sections);
-}
+const definitionOf = (size: number): Definition => generatedDefinition(size);
 
 async function buildForm(definition: Definition): Promise<{ form: Form; ms: number }> {
   const form = core.runInInjectionContext(injector, () => new BenchForm());

@@ -48,13 +48,13 @@ import {
 import {
   AppField,
   FIELD_INPUT,
-  FieldFormGroup,
   FieldInput,
   FieldValueChange,
   SubmissionSelected,
   ValueChangeInfo,
 } from '../fields/shared/field-input';
 import { FieldType } from '../fields/shared/field-type';
+import { FieldControlGroup } from '../fields/shared/field-control-group';
 import {
   AdditionalForm,
   additionalFormOf,
@@ -167,7 +167,7 @@ export abstract class BaseFormComponent implements OnInit {
   pulledSectionIds = new Map<string, string>();
   componentToFieldMap: ComponentToFieldMap = new Map();
   fieldPropertiesMap = new Map<string, AppField>();
-  formGroup: FieldFormGroup = this.formBuilder.group<Record<string, AbstractControl>>({});
+  formGroup = new FieldControlGroup();
 
   isAuthenticated = false;
   user?: CurrentUser;
@@ -194,6 +194,8 @@ export abstract class BaseFormComponent implements OnInit {
   /** Ids whose dependents are being brought up to date in the running chain. */
   private readonly propagating = new Set<string>();
   private readonly reportedCycles = new Set<string>();
+  /** Resets and restores running; while one runs, changes renew the value map in part. */
+  private valueMapBatches = 0;
   private destroyed = false;
   private autosaveArmTimer?: ReturnType<typeof setTimeout>;
   private readonly releaseAutosaveTimer = inject(DestroyRef).onDestroy(() =>
@@ -210,7 +212,7 @@ export abstract class BaseFormComponent implements OnInit {
   constructor() {
     inject(DestroyRef).onDestroy(() => this.onDestroy());
     this.subscriptionsToUnsubscribe.push(
-      this.formGroup.valueChanges.subscribe(() => {
+      this.formGroup.changes.subscribe(() => {
         if (this.trackingChanges) this.unsavedChanges = true;
       }),
     );
@@ -581,9 +583,12 @@ export abstract class BaseFormComponent implements OnInit {
       }
       return;
     }
+    // An outside change rebuilds the map once; each step of its chain then renews only what
+    // changed, so a change costs its dependents, not the form's size.
+    if (this.propagating.size === 0 && this.valueMapBatches === 0) this.updateValueMap();
+    else this.refreshValueMapEntries(id);
     this.propagating.add(id);
     try {
-      this.updateValueMap();
       const edges = this.formulaDependencyGraph.getList(id);
       if (!edges) return;
       // A nested change may remove edges of this list (a copy removed); walk what stood here.
@@ -669,6 +674,35 @@ export abstract class BaseFormComponent implements OnInit {
     valueMap[RESERVED.status.fieldId] = status?.name ?? '';
     this.addStoredNames(valueMap);
     this.valueMap = valueMap;
+  }
+
+  /** Renews the entries that a change of `id` alters: its own, its list's and its base's list. */
+  private refreshValueMapEntries(id: string): void {
+    const valueMap = this.valueMap;
+    if (id in valueMap || this.formulaDependencyGraph.getGraph().has(id)) {
+      valueMap[id] = this.getFieldValue(id);
+    }
+    const at = id.indexOf(COPY_SEPARATOR);
+    for (const listId of at > 0 ? [id, id.slice(0, at)] : [id]) {
+      if (this.fields.get(listId)?.listInputFormulaIds.size) {
+        valueMap[listId + LIST_SUFFIX] = JSON.stringify(this.listValues(listId));
+      }
+    }
+  }
+
+  /**
+   * Runs work that changes many fields at once (a reset, a restore): each change inside renews
+   * only its own entries, and the map is rebuilt whole once when the work ends.
+   */
+  private async batchValueMap<T>(work: () => Promise<T>): Promise<T> {
+    this.updateValueMap();
+    this.valueMapBatches++;
+    try {
+      return await work();
+    } finally {
+      this.valueMapBatches--;
+      if (this.valueMapBatches === 0) this.updateValueMap();
+    }
   }
 
   /** The field's own value and its copies' (ids "id##suffix"), in form order, empty ones left out. */
@@ -765,6 +799,10 @@ export abstract class BaseFormComponent implements OnInit {
    * submission this arms the draft autosave.
    */
   async setFieldValues(keepDefaults: boolean): Promise<void> {
+    await this.batchValueMap(() => this.fillFieldValues(keepDefaults));
+  }
+
+  private async fillFieldValues(keepDefaults: boolean): Promise<void> {
     this.trackingChanges = false;
     await this.resetFields(keepDefaults);
     this.setLookupAutoFetch(false);
@@ -859,6 +897,10 @@ export abstract class BaseFormComponent implements OnInit {
 
   /** Removes every copy and puts every field back to empty (or its defaults). */
   async resetFields(keepDefaults = true): Promise<void> {
+    await this.batchValueMap(() => this.resetAllFields(keepDefaults));
+  }
+
+  private async resetAllFields(keepDefaults: boolean): Promise<void> {
     if (!keepDefaults) this.setLookupAutoFetch(false);
     for (const id of this.formulaDependencyGraph.getKeys()) this.alertChildsForChanges(id);
     for (const family of this.additionalSections.values()) {
@@ -1260,7 +1302,12 @@ export abstract class BaseFormComponent implements OnInit {
       this.submissionFieldValues.delete(lookupKey(fieldId));
       this.versions.delete(fieldId);
     }
-    for (const field of fields) graph.removeKey(field.definition.fieldId);
+    for (const field of fields) {
+      const fieldId = field.definition.fieldId;
+      graph.removeKey(fieldId);
+      delete this.valueMap[fieldId];
+      delete this.valueMap[fieldId + LIST_SUFFIX];
+    }
     for (const id of section.getDependencies()) graph.remove(id, sectionId, 'section');
 
     const first = fields[0] ? this.fieldIds.indexOf(fields[0].definition.fieldId) : -1;

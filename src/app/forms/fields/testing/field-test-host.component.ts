@@ -9,11 +9,12 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AbstractControl, FormControl, FormGroup } from '@angular/forms';
+import { FormControl } from '@angular/forms';
 import { Subject } from 'rxjs';
 
 import { BaseFieldComponent } from '../base/base-field.component';
 import { fieldComponentFor } from '../field-components';
+import { FieldControlGroup } from '../shared/field-control-group';
 import { FieldDefinition } from '../shared/field-definitions';
 import {
   FIELD_INPUT,
@@ -51,7 +52,7 @@ export class FieldTestHostComponent {
   private readonly outlet = viewChild.required('outlet', { read: ViewContainerRef });
   private readonly injector = inject(Injector);
 
-  readonly formGroup: FieldFormGroup = new FormGroup<Record<string, AbstractControl>>({});
+  readonly formGroup: FieldFormGroup = new FieldControlGroup();
   readonly saveDraftSubject = new Subject<unknown>();
   readonly submissionSelected = new Subject<SubmissionSelected>();
   readonly sectionCollapsed = new Subject<boolean>();
