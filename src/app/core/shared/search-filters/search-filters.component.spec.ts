@@ -189,7 +189,9 @@ describe('SearchFiltersComponent', () => {
   });
 
   it.each([
-    ['only the default status', [{ id: 'SUBMITTED', name: 'Submitted' }], false],
+    ['no statuses', [], false],
+    ['only an inactive status', [{ id: 'ON_HOLD', name: 'On hold', state: 'Inactive' }], false],
+    ['only the default status', [{ id: 'SUBMITTED', name: 'Submitted' }], true],
     ['statuses of its own', STATUSES, true],
   ])('shows the status picker for an app with %s: %s', async (_case, statuses, shown) => {
     const { element } = await render((_fakes, h) => h.definition.set(definition(statuses)));

@@ -38,11 +38,8 @@ export class SearchFiltersComponent extends SearchFiltersBaseComponent {
     ...range,
     key: RANGE_KEYS[range.token],
   }));
-  protected readonly statuses = computed(() =>
-    this.appDefinition().metadata.hasEmptyStauses()
-      ? []
-      : this.appDefinition().metadata.getActiveStatuses(),
-  );
+  /** The active statuses; the picker is offered only when there is one. */
+  protected readonly statuses = computed(() => this.appDefinition().metadata.getActiveStatuses());
   /** The chosen names, until more than two are chosen. */
   protected readonly chosenStatusNames = computed(() => {
     const chosen = this.searchStatuses();
