@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../../config/environment';
 import { LogLevel } from '../models';
 import { SubmissionsSearchPreference } from '../models/search-preference';
+import { AnalyticsService } from './analytics.service';
 import { AppUpdateInfoService } from './app-update-info.service';
 import { LoggerService } from './logger.service';
 import { MobileVerificationService } from './mobile-verification.service';
@@ -86,6 +87,38 @@ function cases(): Case[] {
       answer: null,
       result: undefined,
       timeout: '10000',
+    },
+    {
+      name: 'getSearchPreference reads a saved filter into a preference that can be reset',
+      call: async () => {
+        const preference = await users().getSearchPreference('a1', 'u1');
+        const read = { ...preference };
+        preference.resetSearchFilters();
+        return [read, { ...preference }];
+      },
+      url: E.APP_DATA_SERVICE.SERVER_URL + E.APP_DATA_SERVICE.GET_SEARCH_PREFERENCE.PATH,
+      method: 'GET',
+      sent: { appId: 'a1', userId: 'u1' },
+      answer: { searchStatuses: ['APPROVED'], pageSize: 20 },
+      result: [
+        expect.objectContaining({ searchStatuses: ['APPROVED'], pageSize: 20 }),
+        expect.objectContaining({
+          searchStatuses: [],
+          searchFields: [],
+          submissionDateRange: { token: 'CUS', values: [null, null] },
+          pageSize: 20,
+        }),
+      ],
+      timeout: '10000',
+    },
+    {
+      name: 'getAppDashboardCharts',
+      call: () => TestBed.inject(AnalyticsService).getAppDashboardCharts('a1'),
+      url: E.ANALYTICS_SERVICE.SERVER_URL + E.ANALYTICS_SERVICE.GET_APP_DASHBOARD_CHARTS.PATH,
+      method: 'GET',
+      sent: { appId: 'a1' },
+      answer: { chartIds: ['c1'], chartDefinitions: { c1: { chartType: 'bar' } } },
+      result: { chartIds: ['c1'], chartDefinitions: new Map([['c1', { chartType: 'bar' }]]) },
     },
     {
       name: 'getNotifications',
