@@ -47,6 +47,8 @@ export function checkOneTimeCode(
   otp: string,
   spend = true,
   now = Date.now(),
+  /** The signed-in user who checks the code without spending it, if any. */
+  checkedBy = '',
 ): OtpCheck {
   const key = digits(phoneNumber);
   const held = store.oneTimeCodes.get(key);
@@ -57,6 +59,7 @@ export function checkOneTimeCode(
   const expected = Buffer.from(held.codeDigest, 'hex');
   if (given.length === expected.length && timingSafeEqual(given, expected)) {
     if (spend) store.oneTimeCodes.delete(key);
+    else store.oneTimeCodes.put({ ...held, verifiedAt: now, verifiedBy: checkedBy });
     return 'valid';
   }
   held.attempts += 1;
@@ -89,4 +92,27 @@ export function withOneTimeCode<T>(
   });
   if ('refused' in outcome) throw otpRefusal(outcome.refused);
   return outcome.done;
+}
+
+/** A code accepted by the verify step lets one profile change of its number through. */
+export const VERIFIED_CODE_SECONDS = 10 * 60;
+
+/**
+ * Spends the number's code when this user's verify step accepted it within the last minutes;
+ * false when no such code is held. Call inside `store.write`.
+ */
+export function spendVerifiedCode(
+  store: Store,
+  phoneNumber: string,
+  userId: string,
+  now = Date.now(),
+): boolean {
+  const key = digits(phoneNumber);
+  const held = store.oneTimeCodes.get(key);
+  if (!held?.verifiedAt || now - held.verifiedAt > VERIFIED_CODE_SECONDS * 1000) return false;
+  // Only the user who checked the code may put the number on an account.
+  if (held.verifiedBy !== userId) return false;
+  if (held.expiresAt < now) return false;
+  store.oneTimeCodes.delete(key);
+  return true;
 }

@@ -174,6 +174,10 @@ export interface OneTimeCodeRecord {
   sentAt: number;
   expiresAt: number;
   attempts: number;
+  /** When the verify step accepted the code; a profile's phone change then spends it. */
+  verifiedAt?: number;
+  /** The signed-in user whose verify step accepted it ("" for a visitor). */
+  verifiedBy?: string;
 }
 
 export interface AppVersionRecord {

@@ -11,6 +11,7 @@ import { fileRoutes } from './files';
 import { mobileVerificationRoutes } from './mobile-verification';
 import { notificationRoutes } from './notifications';
 import { printRoutes } from './print';
+import { profileRoutes } from './profile';
 import { restProxyRoutes } from './rest-proxy';
 import { signUpRoutes } from './sign-up';
 import { submissionsQueryRoutes } from './submissions-query';
@@ -38,6 +39,7 @@ export const routePlugins: RoutePlugin[] = [
   fileRoutes,
   appUserRoutes,
   userRoutes,
+  profileRoutes,
   workplaceRoutes,
   notificationRoutes,
   deviceInfoRoutes,

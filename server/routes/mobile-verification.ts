@@ -1,3 +1,4 @@
+import { optionalSession } from '../auth';
 import { basePaths, serve } from '../catalogue';
 import { deliverDemoMessage, demoMode } from '../demo-mode';
 import { HttpError } from '../errors';
@@ -26,10 +27,14 @@ export const mobileVerificationRoutes: RoutePlugin = async ({ app, store, dataDi
     return { status: true };
   });
 
-  serve(app, 'MOBILE_VERIFICATION_SERVICE', 'VERIFY_OTP', (input) => {
+  serve(app, 'MOBILE_VERIFICATION_SERVICE', 'VERIFY_OTP', (input, request) => {
     const phoneNumber = input.required('PHONE_NUMBER').trim();
     const otp = input.required('OTP');
-    const result = store.write(() => checkOneTimeCode(store, phoneNumber, otp, false));
+    // A signed-in user's check lets that user put the number on the profile (profile.ts).
+    const checkedBy = optionalSession(request)?.sub ?? '';
+    const result = store.write(() =>
+      checkOneTimeCode(store, phoneNumber, otp, false, Date.now(), checkedBy),
+    );
     if (result === 'tooManyAttempts')
       throw new HttpError(429, 'Too many wrong codes; ask for a new one');
     return { status: result === 'valid' };

@@ -74,24 +74,7 @@ export const userRoutes: RoutePlugin = async ({ app, store }) => {
     };
   });
 
-  serve(app, 'USER_SERVICE', 'EDIT_USER', (input, request) => {
-    const user = findUser(store, signedInUser(request, input.text('USER_ID')));
-    const fullName = input.text('FULL_NAME').trim();
-    if (input.raw('FULL_NAME') !== undefined && !fullName)
-      throw new HttpError(400, 'The name must not be empty');
-    if (fullName) user.fullName = fullName;
-    const phone = input.text('PHONE_NUMBER') || input.text('PHONE_NUMBER_V2');
-    if (phone && phone !== user.phoneNumber) {
-      const taken = store.users
-        .find({ phone_digits: phone.replace(/\D/g, '') })
-        .some((u) => u.userId !== user.userId);
-      if (taken) throw new HttpError(409, 'Another account uses this phone number');
-      user.phoneNumber = phone;
-      user.phoneNumberVerification = input.boolean('PHONE_NUMBER_VERIFICATION', false);
-    }
-    store.write(() => store.users.put(user));
-    return {};
-  });
+  // Name and phone changes and e-mail verification are in profile.ts.
 
   serve(app, 'USER_SERVICE', 'ADD_DEVICE', (input, request) => {
     const userId = signedInUser(request, input.text('USER_ID'));
@@ -117,13 +100,6 @@ export const userRoutes: RoutePlugin = async ({ app, store }) => {
     const user = phone ? store.users.find({ phone_digits: phone })[0] : undefined;
     if (!user) throw new HttpError(404, 'No user has this phone number');
     return { [OUT.USER_ID]: userHandle(phone), [OUT.PHONE_NUMBER]: user.phoneNumber };
-  });
-
-  serve(app, 'USER_SERVICE', 'CREATE_EMAIL_VERIFICATION', (input, request) => {
-    const user = findUser(store, signedInUser(request, input.text('REQUESTING_USER_ID')));
-    // No mail leaves this machine; the log says a verification would have been sent.
-    request.log.info(`E-mail verification requested for user ${user.userId}`);
-    return {};
   });
 
   return basePaths('USER_SERVICE');

@@ -8,7 +8,7 @@ import type {
 import { pairKey } from '../records';
 import { DEMO_APP_IDS } from './apps';
 import { seedInspectionFiles, seedInspectionSubmissions } from './inspection-submissions';
-import { DEMO_WORKPLACE_ID } from './workplaces';
+import { DEMO_WORKPLACE_ID, OTHER_WORKPLACE_ID } from './workplaces';
 
 const day = Date.UTC(2024, 5, 3);
 
@@ -133,39 +133,94 @@ export function seedFiles(): Record<string, FileRecord> {
   return Object.fromEntries(files.map((f) => [f.key, f]));
 }
 
+/** The action type of a notification whose tap opens an app or one of its submissions. */
+export const NAVIGATION_ACTION = 'NAVIGATION';
+
+const hour = 3600_000;
+const notice = (
+  notificationId: string,
+  userId: string,
+  body: string,
+  hoursAfter: number,
+  details: Record<string, unknown> | undefined,
+  subject = 'Demo Works',
+): NotificationRecord => ({
+  notificationId,
+  userId,
+  subject,
+  body,
+  actionType: details ? NAVIGATION_ACTION : 'INFO',
+  actionDetails: details ?? {},
+  createdAt: day + hoursAfter * hour,
+});
+
+const demoApp = (appId: string, submissionId?: string) => ({
+  workplaceId: DEMO_WORKPLACE_ID,
+  appId,
+  ...(submissionId ? { submissionId } : {}),
+});
+
+/**
+ * The member has eleven notifications (the page shows ten, and the next one after a dismissal);
+ * the admin has one of another workplace, whose tap switches workplaces first.
+ */
 export function seedNotifications(): Record<string, NotificationRecord> {
+  const weekly = Array.from({ length: 8 }, (_, i) =>
+    notice(
+      `note-member-log-${i + 1}`,
+      'u-member',
+      `Daily log reminder ${i + 1}: fill in today's log.`,
+      i,
+      demoApp(DEMO_APP_IDS.DAILY_LOG),
+    ),
+  );
   const notes: NotificationRecord[] = [
-    {
-      notificationId: 'note-1',
-      userId: 'u-member',
-      subject: 'New app: Site Inspection',
-      body: 'You can now submit site inspections.',
-      actionType: 'APP',
-      actionDetails: { workplaceId: DEMO_WORKPLACE_ID, appId: DEMO_APP_IDS.INSPECTION },
-      createdAt: day,
-    },
-    {
-      notificationId: 'note-2',
-      userId: 'u-admin',
-      subject: 'Customer added',
-      body: 'Coral Logistics was added to Customers.',
-      actionType: 'SUBMISSION',
-      actionDetails: {
-        workplaceId: DEMO_WORKPLACE_ID,
-        appId: DEMO_APP_IDS.CUSTOMERS,
-        submissionId: 'sub-customer-3',
+    ...weekly,
+    notice('note-member-info', 'u-member', 'The office is closed on Friday.', 9, undefined),
+    notice(
+      'note-member-feedback',
+      'u-member',
+      'A visitor left new feedback <b>today</b>.',
+      10,
+      demoApp(DEMO_APP_IDS.FEEDBACK),
+    ),
+    notice(
+      'note-1',
+      'u-member',
+      'You can now submit site inspections.',
+      11,
+      demoApp(DEMO_APP_IDS.INSPECTION),
+      'New app: Site Inspection',
+    ),
+    notice(
+      'note-2',
+      'u-admin',
+      'Coral Logistics was added to Customers.',
+      3,
+      demoApp(DEMO_APP_IDS.CUSTOMERS, 'sub-customer-3'),
+      'Customer added',
+    ),
+    notice(
+      'note-admin-fleet',
+      'u-admin',
+      'A vehicle check is due in Field Operations.',
+      4,
+      {
+        workplaceId: OTHER_WORKPLACE_ID,
+        appId: DEMO_APP_IDS.FLEET,
       },
-      createdAt: day + 3 * 3600_000,
-    },
+      'Field Operations',
+    ),
   ];
   return Object.fromEntries(notes.map((n) => [n.notificationId, n]));
 }
 
 export function seedAppVersions(): Record<string, AppVersionRecord> {
+  // The phone apps' latest release; an installed 1.0.x is offered a minor update.
   const versions: AppVersionRecord[] = ['android', 'ios', 'web'].map((platform) => ({
     packageName: 'com.kestova.app',
     platform,
-    version: '1.0.0',
+    version: '1.0.4',
   }));
   return Object.fromEntries(versions.map((v) => [pairKey(v.packageName, v.platform), v]));
 }

@@ -40,6 +40,8 @@ interface DemoUser {
   password: string;
   phoneNumber: string;
   permissions: (keyof UserPermissions)[];
+  /** The viewer has not verified the address yet, so the profile offers to. */
+  emailVerification?: boolean;
 }
 
 /** Demo data, listed in server/seed/README.md; the store keeps only the hashes. */
@@ -78,6 +80,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     password: 'demo-viewer-2024',
     phoneNumber: '+91 9800000003',
     permissions: ['VIEW_ORG', 'VIEW_DATA'],
+    emailVerification: false,
   },
 ];
 
@@ -92,7 +95,7 @@ export function seedUsers(): Record<string, UserRecord> {
       emailAddress: demo.emailAddress,
       phoneNumber: demo.phoneNumber,
       passwordHash: hashPasswordSync(demo.password),
-      emailVerification: true,
+      emailVerification: demo.emailVerification ?? true,
       phoneNumberVerification: true,
       preferences: {},
       permissions,
