@@ -55,6 +55,12 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./home/tracking-sessions.component').then((m) => m.TrackingSessionsComponent),
   },
+  {
+    path: routerPath(ROUTE_PATHS.NOTIFICATIONS),
+    canActivate: [signedIn],
+    loadComponent: () =>
+      import('./home/notifications.component').then((m) => m.NotificationsComponent),
+  },
   { path: routerPath(ROUTE_PATHS.SIGN_IN), loadComponent: signIn },
   { path: routerPath(ROUTE_PATHS.SIGN_IN_METHOD), loadComponent: signIn },
   { path: routerPath(ROUTE_PATHS.SIGN_UP), loadComponent: signUp },
