@@ -61,6 +61,11 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./home/notifications.component').then((m) => m.NotificationsComponent),
   },
+  {
+    path: routerPath(ROUTE_PATHS.PROFILE),
+    canActivate: [signedIn],
+    loadComponent: () => import('./account/profile.component').then((m) => m.ProfileComponent),
+  },
   { path: routerPath(ROUTE_PATHS.SIGN_IN), loadComponent: signIn },
   { path: routerPath(ROUTE_PATHS.SIGN_IN_METHOD), loadComponent: signIn },
   { path: routerPath(ROUTE_PATHS.SIGN_UP), loadComponent: signUp },

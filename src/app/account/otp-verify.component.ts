@@ -14,4 +14,6 @@ import { PhoneOtpFlow } from './phone-otp-flow';
 })
 export class OtpVerifyComponent {
   readonly flow = input.required<PhoneOtpFlow>();
+  /** The translation key of the verify button. */
+  readonly verifyLabel = input('AUTHENTICATION.VERIFY_OTP');
 }

@@ -29,6 +29,11 @@ export interface PhoneOtpPolicy {
   clearCodeOnSend?: boolean;
   /** The number can no longer change once a code went out to it (the recover screen). */
   lockNumberOnSend?: boolean;
+  /**
+   * True when the found account is the user's own (the profile verifying its stored number):
+   * the lookup then counts as a free number.
+   */
+  isOwnNumber?(phone: string): boolean;
   /** The screen's own action once the back end accepted the code. */
   onVerified(phone: string, otp: string, user: JsonObject | undefined): Promise<void>;
 }
@@ -176,7 +181,9 @@ export class PhoneOtpFlow {
     if (this.policy.clearCodeOnSend) this.otp.reset('');
     try {
       const phone = this.formatPhoneNumber();
-      const rule = this.policy.lookup[await this.lookUp(phone)];
+      let outcome = await this.lookUp(phone);
+      if (outcome === 'found' && this.policy.isOwnNumber?.(phone)) outcome = 'notFound';
+      const rule = this.policy.lookup[outcome];
       if (rule !== 'send') {
         this.sendOTPState.errorState(rule.stop ?? undefined);
         return;
