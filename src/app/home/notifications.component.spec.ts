@@ -11,7 +11,6 @@ import { NavigationControllerService } from '../core/shell/navigation-controller
 import { UtilityContainerComponent } from '../core/shell/utility-container/utility-container.component';
 import { provideEnglishTexts } from '../forms/fields/testing/english-texts';
 import { HomeFooterComponent } from './home-footer.component';
-import { notificationRoute } from './notification-route';
 import { NotificationsComponent, notificationTimePattern } from './notifications.component';
 
 /** The back end's list: newest first, pages of the asked size; deletes can be made to fail. */
@@ -211,11 +210,6 @@ describe('notification helpers', () => {
     [{ timeFormat: '12HR' }, 'DD-MM-YYYY hh:mm A'],
   ])('time pattern of %o is %s', (preferences, pattern) => {
     expect(notificationTimePattern(workplace('wp', preferences))).toBe(pattern);
-  });
-
-  it('routes by encoded segments', () => {
-    expect(notificationRoute('app 1')).toBe('/app/app%201');
-    expect(notificationRoute('a', '../b')).toBe('/app/a/submissions/..%2Fb');
   });
 });
 

@@ -19,6 +19,7 @@ import { ApplicationManagementService } from '../core/services/application-manag
 import { AuthenticationService } from '../core/services/authentication.service';
 import { NotificationsService, UserNotification } from '../core/services/notifications.service';
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
+import { NotificationRouterService } from '../core/services/notification-router.service';
 import { FormatDateTimePipe } from '../core/shared/format-date-time.pipe';
 import { HideNavDirective } from '../core/shared/hide-nav.directive';
 import { StatusBarComponent } from '../core/shared/status-bar.component';
@@ -27,7 +28,6 @@ import { NavigationItemCatalog, enabledItems } from '../core/shell/navigation-it
 import { UtilityContainerComponent } from '../core/shell/utility-container/utility-container.component';
 import { dashboardNavigationKeys } from './dashboard-sub-nav';
 import { HomeFooterComponent } from './home-footer.component';
-import { NotificationRouting } from './notification-route';
 
 /** The action type the back end gives a notification whose tap opens an app. */
 export const NotificationActionType = { NAVIGATION: 'NAVIGATION' } as const;
@@ -45,6 +45,9 @@ export function notificationTimePattern(workplace: Workplace | undefined): strin
     AppConstants.TIME_FORMAT;
   return `${date} ${time}`;
 }
+
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 
 /** The list, its load and its dismissals, with `loading` as the one guard. */
 @Directive()
@@ -130,7 +133,7 @@ export abstract class NotificationsBaseComponent {
 export class NotificationsComponent extends NotificationsBaseComponent implements OnInit {
   private readonly workplaces = inject(WorkplaceManagementMobileService);
   private readonly applicationManagement = inject(ApplicationManagementService);
-  private readonly routing = inject(NotificationRouting);
+  private readonly routing = inject(NotificationRouterService);
   protected readonly navigation = inject(NavigationControllerService);
 
   readonly workplace = signal<Workplace | undefined>(undefined);
@@ -171,8 +174,17 @@ export class NotificationsComponent extends NotificationsBaseComponent implement
 
   async handleNotificationAction(notification: UserNotification): Promise<void> {
     if (notification.action?.type !== NotificationActionType.NAVIGATION) return;
+    const details = notification.action.details ?? {};
+    const workplaceId = textOf(details['workplaceId']);
+    const appId = textOf(details['appId']);
+    // Without both there is nowhere to go; a workplace alone is not switched to from here.
+    if (!workplaceId || !appId) return;
     try {
-      await this.routing.open(notification.action.details ?? {});
+      await this.routing.open({
+        workplaceId,
+        appId,
+        submissionId: textOf(details['submissionId']),
+      });
     } catch (error) {
       // A failed switch: no navigation; the notification is dismissed all the same.
       console.error('Error while opening the notification', error);
