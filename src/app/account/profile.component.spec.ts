@@ -43,6 +43,7 @@ describe('ProfileComponent', () => {
   let edits: unknown[][];
   let editFailure: Error | undefined;
   let verificationFailure: Error | undefined;
+  let workplaceFailure: unknown;
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -52,6 +53,7 @@ describe('ProfileComponent', () => {
     edits = [];
     editFailure = undefined;
     verificationFailure = undefined;
+    workplaceFailure = undefined;
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -75,11 +77,10 @@ describe('ProfileComponent', () => {
         {
           provide: WorkplaceManagementMobileService,
           useValue: {
-            getCurrentWorkplace: async () => ({
-              workplaceId: 'wp',
-              subdomain: 'demo',
-              country: 'SE',
-            }),
+            getCurrentWorkplace: async () => {
+              if (workplaceFailure) throw workplaceFailure;
+              return { workplaceId: 'wp', subdomain: 'demo', country: 'SE' };
+            },
           },
         },
         {
@@ -124,10 +125,15 @@ describe('ProfileComponent', () => {
     fixture.detectChanges();
   }
 
-  it('loads the name and the national number of the stored phone', async () => {
-    const { element } = await open();
+  it.each([
+    ['', undefined],
+    [' without a workplace', 'NO_WORKPLACES'],
+  ])('loads the name and the national number of the stored phone%s', async (_case, failure) => {
+    workplaceFailure = failure;
+    const { element, page } = await open();
     expect(element.querySelector<HTMLInputElement>('#fullName')?.value).toBe('Milan Member');
     expect(element.querySelector<HTMLInputElement>('#phoneNumber')?.value).toContain('98000');
+    expect(page.defaultDialCode()).toBe('in');
   });
 
   describe('the send block', () => {

@@ -185,9 +185,15 @@ export class ProfileComponent extends ProfileBaseComponent implements OnInit {
     } catch (error) {
       console.error('Error while reading workplace settings', error);
     }
+    // The user's own values load even when the workplace cannot be read (none yet, offline).
+    let workplace: Workplace | undefined;
     try {
-      const workplace = await this.workplaces.getCurrentWorkplace();
+      workplace = await this.workplaces.getCurrentWorkplace();
       this.workplace.set(workplace);
+    } catch (error) {
+      console.error('Error in loading user', error);
+    }
+    try {
       const current = await this.authentication.getCurrentUser();
       const user = new User(
         current?.userId,
@@ -198,7 +204,7 @@ export class ProfileComponent extends ProfileBaseComponent implements OnInit {
         current?.phoneNumberVerification,
       );
       this.user.set(user);
-      this.defaultDialCode.set(defaultDialCodeFor(user.phoneNumber, workplace.country));
+      this.defaultDialCode.set(defaultDialCodeFor(user.phoneNumber, workplace?.country));
       if (user.fullName) this.fullName.setValue(user.fullName);
       const national = nationalNumberOf(user.phoneNumber);
       if (national) {
