@@ -31,6 +31,8 @@ export abstract class BaseDateFieldComponent
     currentDateButtonVisible: signal(true),
     currentDateButtonEnabled: signal(true),
     dateFormatError: signal(false),
+    /** The user left the input since the last reset: a wrong date is pointed out at once. */
+    left: signal(false),
   };
 
   get calendarViewEnabled(): boolean {
@@ -67,12 +69,19 @@ export abstract class BaseDateFieldComponent
   }
 
   readonly messages = computed<string[]>(() => {
-    if (!this.isSubmitted || this.valid) return [];
     const messages: string[] = [];
-    if (this.requiredError) messages.push(REQUIRED_MESSAGE);
-    if (this.dateFormatError) messages.push(dateFormatMessage(this.dateFormat));
+    if (this.isSubmitted && this.requiredError) messages.push(REQUIRED_MESSAGE);
+    if ((this.isSubmitted || this.dateState.left()) && this.dateFormatError) {
+      messages.push(dateFormatMessage(this.dateFormat));
+    }
     return messages;
   });
+
+  /** Called when the user leaves the text input. */
+  onBlur(): void {
+    this.dateState.left.set(true);
+    this.checkValidityAndErrors();
+  }
 
   constructor() {
     super();
@@ -117,6 +126,7 @@ export abstract class BaseDateFieldComponent
   }
 
   override async resetForm(keepDefaults = true): Promise<void> {
+    this.dateState.left.set(false);
     await super.resetForm(keepDefaults);
     if (
       this.definition.defaultToCurrentDate &&

@@ -25,7 +25,7 @@ import { FieldPicker } from './native-pick';
       [required]="!!definition.required"
       [description]="definition.description"
       [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
+      [danger]="messages().length > 0"
       [messages]="messages()"
     >
       <div class="date-row">
@@ -37,6 +37,7 @@ import { FieldPicker } from './native-pick';
           [readonly]="!calendarViewEnabled"
           [attr.aria-labelledby]="definition.label ? labelId : null"
           fill="outline"
+          (ionBlur)="onBlur()"
         />
         <ion-button
           class="calendar-button"

@@ -55,16 +55,22 @@ describe('DateFieldComponent', () => {
     });
 
     test.each`
-      text            | server | formula
-      ${''}           | ${''}  | ${null}
-      ${'2024-03-05'} | ${''}  | ${undefined}
-      ${'31-02-2024'} | ${''}  | ${undefined}
-    `('sends "$server" for the text "$text"', async ({ text, server, formula }) => {
-      const { field } = await dateField();
-      field.setValue(text);
-      expect(field.getValueForServer()).toBe(server);
-      if (formula !== undefined) expect(field.getValue()).toEqual({ type: 'date', value: formula });
-    });
+      text            | server                                     | formula
+      ${''}           | ${''}                                      | ${null}
+      ${'2024-03-05'} | ${''}                                      | ${null}
+      ${'31-02-2026'} | ${''}                                      | ${null}
+      ${'29-02-2023'} | ${''}                                      | ${null}
+      ${'5-3-2024'}   | ${''}                                      | ${null}
+      ${'29-02-2024'} | ${String(new Date(2024, 1, 29).getTime())} | ${MARCH_5_2024 - 5}
+    `(
+      'sends "$server" and gives formulas $formula for "$text"',
+      async ({ text, server, formula }) => {
+        const { field } = await dateField();
+        field.setValue(text);
+        expect(field.getValueForServer()).toBe(server);
+        expect(field.getValue()).toEqual({ type: 'date', value: formula });
+      },
+    );
 
     it('reads and writes the workplace format', async () => {
       const { field } = await dateField();
@@ -103,6 +109,23 @@ describe('DateFieldComponent', () => {
       await render();
       expect(element.querySelector('.field-message')?.textContent?.trim()).toBe(message);
       expect(element.querySelector('#d1_APP')?.classList).toContain('invalid');
+    });
+
+    it('points out an impossible date as soon as the input is left', async () => {
+      const { field, element, render } = await dateField();
+      const input = () => element.querySelector('ion-input') as HTMLElement;
+      field.setValue('31-02-2026');
+      await render();
+      expect(element.querySelector('.field-message')).toBeNull();
+      input().dispatchEvent(new CustomEvent('ionBlur'));
+      await render();
+      expect(element.querySelector('.field-message')?.textContent?.trim()).toBe(
+        dateFormatMessage('DD-MM-YYYY'),
+      );
+      expect(element.querySelector('#d1_APP')?.classList).toContain('has-danger');
+      field.setValue('28-02-2026');
+      await render();
+      expect(element.querySelector('.field-message')).toBeNull();
     });
 
     it('reads the default format into the message', () => {

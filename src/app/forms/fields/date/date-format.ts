@@ -28,8 +28,11 @@ export function formatDay(day: number, format: string): string {
   return formatDate(getDateFromDays(day), format);
 }
 
-/** The day number of a text's date (lenient parsing), or null when it is no date. */
+/**
+ * The day number of a text's date, or null when it is no date. Parsed strictly, as the value sent
+ * is: a lenient parse would turn 31-02 into 3 March and hand formulas a date nobody typed.
+ */
 export function dayNumberOf(text: string, format: string): number | null {
-  const date = parseDateText(text, format, false);
+  const date = parseDateText(text, format, true);
   return date ? getDaysFromDate(date) : null;
 }
