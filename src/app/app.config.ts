@@ -8,12 +8,12 @@ import {
 } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
 import { KestovaOfflineService } from './core/offline/kestova-offline.service';
+import { TextsLoader } from './core/services/texts-loader';
 import { deviceInterceptor } from './core/shared/device.interceptor';
 
 export const SUPPORTED_LANGUAGES = [
@@ -44,7 +44,7 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([tokenInterceptor, deviceInterceptor, timeoutInterceptor]),
     ),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(TextsLoader),
       fallbackLang: 'en',
       lang: 'en',
     }),
