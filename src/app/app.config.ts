@@ -10,6 +10,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { requestSharingInterceptor } from './core/http/request-sharing.interceptor';
 import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
 import { KestovaOfflineService } from './core/offline/kestova-offline.service';
@@ -38,10 +39,16 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(KestovaOfflineService)),
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding()),
-    // Class interceptors (token, device) run first; the time limit wraps the request as sent.
+    // Class interceptors (token, device) run first; identical requests then share one call (keyed
+    // by the token), and the time limit wraps the request as sent.
     provideHttpClient(
       withInterceptorsFromDi(),
-      withInterceptors([tokenInterceptor, deviceInterceptor, timeoutInterceptor]),
+      withInterceptors([
+        tokenInterceptor,
+        deviceInterceptor,
+        requestSharingInterceptor,
+        timeoutInterceptor,
+      ]),
     ),
     provideTranslateService({
       loader: provideTranslateLoader(TextsLoader),
