@@ -103,6 +103,7 @@ interface Setup {
   online?: boolean;
   cached?: unknown[];
   statusFailure?: boolean;
+  settingsFailure?: boolean;
 }
 
 async function render(setup: Setup = {}) {
@@ -161,7 +162,10 @@ async function render(setup: Setup = {}) {
       {
         provide: ApplicationManagementService,
         useValue: {
-          isWorkplaceSwitchable: async () => true,
+          isWorkplaceSwitchable: async () => {
+            if (setup.settingsFailure) throw new Error('settings unreadable');
+            return true;
+          },
           getWorkplaceSettings: async () => ({}),
         },
       },
@@ -225,6 +229,11 @@ describe('SubmissionsComponent', () => {
     expect(data.calls.map((c) => c.cursor)).toEqual(['', 's5', 's10']);
     expect(cards()).toHaveLength(10);
     expect(page.loadedAllSubmissions()).toBe(true);
+  });
+
+  it('loads the cards when the workplace settings cannot be read', async () => {
+    const { cards } = await render({ settingsFailure: true });
+    expect(cards()).toHaveLength(5);
   });
 
   it('shows five fields and ". . ." on a card of an app with six', async () => {

@@ -179,9 +179,9 @@ export class SubmissionsComponent extends SubmissionsBaseComponent implements On
   /** The first load; also the reload button's and the utility container's refresh. */
   async load(refresh = false): Promise<void> {
     this.loadingInit.activeState();
-    this.isWorkplaceSwitchable = await this.applicationManagement.isWorkplaceSwitchable();
     this.readRoute();
     try {
+      this.isWorkplaceSwitchable = await this.applicationManagement.isWorkplaceSwitchable();
       this.workplace = await this.workplaces.getCurrentWorkplace();
       this.loadingSubmissions.neutralState();
       this.loadingAppDefinition.neutralState();
@@ -264,16 +264,21 @@ export class SubmissionsComponent extends SubmissionsBaseComponent implements On
   }
 
   async loadSubNavList(): Promise<void> {
-    const switchable = await this.applicationManagement.isWorkplaceSwitchable();
-    const settings = switchable ? {} : await this.applicationManagement.getWorkplaceSettings();
-    const catalog = new NavigationItemCatalog(this.applicationManagement, this.authentication);
-    const items = await catalog.getNavigationItems();
-    this.navigationController.setNavigationOrderList(
-      enabledItems(
-        items,
-        submissionsNavigationKeys(switchable, settings, this.canViewAnalyticsDashboard),
-      ),
-    );
+    try {
+      const switchable = await this.applicationManagement.isWorkplaceSwitchable();
+      const settings = switchable ? {} : await this.applicationManagement.getWorkplaceSettings();
+      const catalog = new NavigationItemCatalog(this.applicationManagement, this.authentication);
+      const items = await catalog.getNavigationItems();
+      this.navigationController.setNavigationOrderList(
+        enabledItems(
+          items,
+          submissionsNavigationKeys(switchable, settings, this.canViewAnalyticsDashboard),
+        ),
+      );
+    } catch (error) {
+      // The menu keeps its last list; the cards do not wait for it.
+      console.error('Error while building the sub-navigation', error);
+    }
   }
 
   /** A fresh list from the first page; a later search wins over one still loading. */
