@@ -259,6 +259,22 @@ describe('offline queue of the browser', () => {
     backend.expectNone(CREATE);
   });
 
+  it('keeps the reason of a refusal in plain text', async () => {
+    await service.submitOffline({ payload: JSON.stringify(record()), accessToken: '' });
+    (await next(CREATE)).flush('Report number must be unique', {
+      status: 409,
+      statusText: 'Conflict',
+    });
+    await vi.waitFor(async () =>
+      expect((await web.sender.list())[0]?.rejected).toEqual({
+        status: 409,
+        message: 'Report number must be unique',
+      }),
+    );
+    await settled();
+    backend.expectNone(CREATE);
+  });
+
   it('survives a restart: a new instance over the same store sends what the last one left', async () => {
     online = false;
     await service.submitOffline({ payload: JSON.stringify(record({ n: 7 })), accessToken: '' });

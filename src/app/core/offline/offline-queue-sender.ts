@@ -82,8 +82,11 @@ function statusOf(error: unknown): number {
 }
 
 function messageOf(error: unknown): string {
-  const body = (error as { error?: { message?: unknown } } | null)?.error;
-  if (body && typeof body.message === 'string') return body.message;
+  const body = (error as { error?: unknown } | null)?.error;
+  // A refusal in plain text (a value that must be unique) is the reason itself.
+  if (typeof body === 'string' && body.trim()) return body.trim();
+  const message = (body as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') return message;
   return error instanceof Error ? error.message : String(error);
 }
 

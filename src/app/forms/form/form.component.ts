@@ -168,7 +168,11 @@ export class FormComponent extends BaseFormComponent {
     } catch (error) {
       console.error('Error while submitting the form', error);
     }
-    if (!saved) return false;
+    if (!saved) {
+      // What the back end did not take is kept on the device at once, not when the autosave wakes.
+      this.storeUnsavedChanges();
+      return false;
+    }
     try {
       await this.afterSave();
     } catch (error) {
