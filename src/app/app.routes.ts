@@ -91,5 +91,13 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./submissions/submissions.component').then((m) => m.SubmissionsComponent),
   },
+  {
+    path: routerPath(ROUTE_PATHS.ANALYTICS),
+    canActivate: [signedIn],
+    loadComponent: () =>
+      import('./analytics/analytics-dashboard.component').then(
+        (m) => m.AnalyticsDashboardComponent,
+      ),
+  },
   { path: '**', redirectTo: routerPath(ROUTE_PATHS.DASHBOARD) },
 ];

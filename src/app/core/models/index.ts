@@ -10,3 +10,4 @@ export * from './submission';
 export * from './tracking-data';
 export * from './user';
 export * from './workplace';
+export * from './chart';

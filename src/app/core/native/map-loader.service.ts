@@ -63,6 +63,8 @@ export interface MapView {
   addLine(options: LineOptions): MapOverlay;
   /** Calls the listener whenever the user stops dragging the map; the answer removes it. */
   onDragEnd(listener: () => void): () => void;
+  /** Places markers that group into clusters where they lie close; removing takes them all off. */
+  addClusteredMarkers(markers: MarkerOptions[]): MapOverlay;
 }
 
 /** The part of the maps service the client draws with. */
@@ -231,6 +233,34 @@ class GoogleMapView implements MapView {
   onDragEnd(listener: () => void): () => void {
     const handle = this.map.addListener('dragend', listener);
     return () => handle.remove();
+  }
+
+  addClusteredMarkers(options: MarkerOptions[]): MapOverlay {
+    const markers = options.map(
+      (marker) => new this.marker.Marker({ position: toLatLng(marker.position) }),
+    );
+    let clusterer: { clearMarkers(): void; setMap(map: google.maps.Map | null): void } | undefined;
+    let removed = false;
+    // The clusterer is a script of its own, fetched with the first map that clusters.
+    void import('@googlemaps/markerclusterer').then(
+      ({ MarkerClusterer }) => {
+        if (removed) return;
+        clusterer = new MarkerClusterer({ map: this.map, markers });
+      },
+      (error: unknown) => {
+        // Without the clusterer every marker still shows, one by one.
+        console.error('Error while loading the marker clusterer', error);
+        if (!removed) markers.forEach((marker) => marker.setMap(this.map));
+      },
+    );
+    return {
+      remove: () => {
+        removed = true;
+        clusterer?.clearMarkers();
+        clusterer?.setMap(null);
+        markers.forEach((marker) => marker.setMap(null));
+      },
+    };
   }
 }
 

@@ -69,6 +69,13 @@ export class FakeMapView implements MapView {
     return this.record(this.lineRecords, options);
   }
 
+  /** Groups of clustered markers placed, each with whether it was taken off again. */
+  readonly clusterRecords: Drawn<MarkerOptions[]>[] = [];
+
+  addClusteredMarkers(options: MarkerOptions[]): MapOverlay {
+    return this.record(this.clusterRecords, options);
+  }
+
   onDragEnd(listener: () => void): () => void {
     this.dragListeners.add(listener);
     return () => this.dragListeners.delete(listener);

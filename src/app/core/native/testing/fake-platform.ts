@@ -8,6 +8,7 @@ import { DeviceInfoAdapter, DeviceInformation } from '../device-info.adapter';
 import { AlertAdapter } from '../alert.adapter';
 import { CAMERA_CANCELLED_MESSAGE, CameraAdapter, CameraPhotoOptions } from '../camera.adapter';
 import { FileStorageAdapter } from '../file-storage.adapter';
+import { FullScreenAdapter } from '../full-screen.adapter';
 import { ForegroundServiceAdapter, ForegroundServiceNotice } from '../foreground-service.adapter';
 import { KeyboardAdapter } from '../keyboard.adapter';
 import { NetworkAdapter, NetworkState } from '../network.adapter';
@@ -247,6 +248,7 @@ export class FakePlatform {
   readonly camera = new FakeCameraAdapter(this.log);
   readonly fileStorage = new FakeFileStorageAdapter();
   readonly alerts = new FakeAlertAdapter();
+  readonly fullScreen = new FakeFullScreenAdapter();
 
   get providers(): Provider[] {
     return [
@@ -264,6 +266,7 @@ export class FakePlatform {
       { provide: CameraAdapter, useValue: this.camera },
       { provide: FileStorageAdapter, useValue: this.fileStorage },
       { provide: AlertAdapter, useValue: this.alerts },
+      { provide: FullScreenAdapter, useValue: this.fullScreen },
     ];
   }
 }
@@ -272,10 +275,51 @@ export class FakePlatform {
 export class FakeWindowLocationAdapter extends WindowLocationAdapter {
   readonly assigned: string[] = [];
   readonly opened: string[] = [];
+  readonly downloaded: string[] = [];
   override assign(address: string): void {
     this.assigned.push(address);
   }
   override openNew(address: string): void {
     this.opened.push(address);
+  }
+  override download(address: string): void {
+    this.downloaded.push(address);
+  }
+}
+
+/** Full screen of tests: `leaveBySystem()` plays the back key or gesture leaving it. */
+export class FakeFullScreenAdapter extends FullScreenAdapter {
+  element: HTMLElement | null = null;
+  readonly calls: string[] = [];
+  private readonly listeners = new Map<HTMLElement, Set<() => void>>();
+
+  override async enter(element: HTMLElement): Promise<void> {
+    this.calls.push(`enter:${element.id}`);
+    this.element = element;
+    this.emit(element);
+  }
+  override async exit(): Promise<void> {
+    this.calls.push('exit');
+    const element = this.element;
+    if (!element) return;
+    this.element = null;
+    this.emit(element);
+  }
+  override isFullScreen(): boolean {
+    return this.element !== null;
+  }
+  override onChange(element: HTMLElement, listener: () => void): () => void {
+    const set = this.listeners.get(element) ?? new Set();
+    set.add(listener);
+    this.listeners.set(element, set);
+    return () => set.delete(listener);
+  }
+  leaveBySystem(): void {
+    const element = this.element;
+    this.element = null;
+    if (element) this.emit(element);
+  }
+  private emit(element: HTMLElement): void {
+    this.listeners.get(element)?.forEach((listener) => listener());
   }
 }

@@ -1,6 +1,9 @@
 import { AppConstants } from '../../../../config/app-constants';
 import { FileServiceError } from '../../../core/models';
-import { WindowLocationAdapter } from '../../../core/native/window-location.adapter';
+import {
+  WindowLocationAdapter,
+  resolveWebAddress,
+} from '../../../core/native/window-location.adapter';
 
 /**
  * Opens a download address from the back end in a new window. The local back end answers a
@@ -8,16 +11,7 @@ import { WindowLocationAdapter } from '../../../core/native/window-location.adap
  * address is ever opened.
  */
 export function openDownload(address: string, windowLocation: WindowLocationAdapter): void {
-  let url: URL;
-  try {
-    url = new URL(address, document.baseURI);
-  } catch {
-    throw new Error('The download address is not an address');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error('The download address is not a web address');
-  }
-  windowLocation.openNew(url.href);
+  windowLocation.openNew(resolveWebAddress(address));
 }
 
 /** "fileNotFound" when the back end has no such file (its upload has not finished), else "default". */

@@ -1,0 +1,14 @@
+import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
+import type { ChartDefinition, ChartFilters, FormContainer } from '../core/models';
+
+/** What the analytics page hands every chart it creates. */
+export interface ChartInput {
+  definition: ChartDefinition;
+  appId: string;
+  formContainer: FormContainer;
+  /** Every preference received becomes the chart's filters and reloads it. */
+  queryChangedEvent: Observable<ChartFilters>;
+}
+
+export const CHART_INPUT = new InjectionToken<ChartInput>('chartInput');
