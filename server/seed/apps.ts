@@ -7,6 +7,7 @@ import {
   type RoleFlag,
   type RoleRecord,
 } from '../records';
+import { DEMO_CHARTS } from './charts';
 import { DEMO_WORKPLACE_ID, OTHER_WORKPLACE_ID } from './workplaces';
 
 const OUT = environment.APP_DEFINITION_SERVICE.GET_APP_DEFINITION.OUTPUT;
@@ -81,6 +82,7 @@ function build(app: DemoApp): AppRecord {
     workplaceId: app.workplaceId,
     uniqueFieldIds: app.uniqueFieldIds ?? [],
     defaultView: app.defaultView,
+    charts: DEMO_CHARTS[app.appId],
     definition: {
       [OUT.APP_ID]: app.appId,
       [OUT.SECTION_IDS]: app.sections.map((section) => section.id),

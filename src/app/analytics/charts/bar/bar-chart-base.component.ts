@@ -26,7 +26,10 @@ export abstract class BarChartBaseComponent extends BaseChartComponent {
   readonly chartLegend = signal(false);
   readonly dataLabelsShown = signal(false);
   readonly intervalFilterShown = signal(false);
-  readonly activeIntervalName = signal<ChartInterval>('day');
+  /** "day" unless the definition already names an interval. */
+  readonly activeIntervalName = signal<ChartInterval>(
+    this.chartDefinition.dimensions?.[0]?.interval ?? 'day',
+  );
 
   protected readonly dimensionCount = () => this.chartDefinition.dimensions?.length ?? 0;
 

@@ -28,7 +28,10 @@ export abstract class DataTableChartBaseComponent extends BaseChartComponent {
     this.sorted() ? sortRows(this.data(), this.sort(), this.dateColumns()) : this.data(),
   );
   readonly intervalFilterShown = signal(false);
-  readonly activeIntervalName = signal<ChartInterval>('day');
+  /** "day" unless the definition already names an interval. */
+  readonly activeIntervalName = signal<ChartInterval>(
+    this.chartDefinition.dimensions?.[0]?.interval ?? 'day',
+  );
   private tableLoading = false;
   private reloadPending = false;
 
