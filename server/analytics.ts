@@ -97,7 +97,8 @@ export function preferenceQuery(preference: unknown): QueryInput | undefined {
     const values = Array.isArray(row['values']) ? (row['values'] as Values) : [];
     if (!isObject(field) || typeof field['fieldId'] !== 'string' || !values.some(isSet)) continue;
     const type = field['filterType'] === 'STANDARD' ? 'STANDARD' : 'CUSTOM';
-    if (field['type'] === 'date') fieldConditions.push(...dateConditions(type, field['fieldId'], values));
+    if (field['type'] === 'date')
+      fieldConditions.push(...dateConditions(type, field['fieldId'], values));
     else
       fieldConditions.push({
         filterKeyType: type,
@@ -231,12 +232,15 @@ export function aggregate(
 ): ChartRows {
   const fields = fieldsOf(app);
   const measureField = aggregation.fieldId ? fields[aggregation.fieldId] : undefined;
-  const measureName = plain(aggregation.label) || plain(measureField?.label) || aggregation.fieldId;
+  const measureName = plain(measureField?.label) || aggregation.fieldId;
+  const kind = { sum: 'sum', avg: 'average', min: 'minimum', max: 'maximum' }[aggregation.type];
   const valueLabel =
-    aggregation.type === 'count' || !measureName
-      ? plain(aggregation.label) || 'Count'
-      : plain(aggregation.label) ||
-        `${{ sum: 'Sum', avg: 'Average', min: 'Minimum', max: 'Maximum', none: '' }[aggregation.type] ?? ''} ${measureName}`.trim();
+    plain(aggregation.label) ||
+    (aggregation.type === 'count' || !measureName
+      ? 'Count'
+      : kind
+        ? `${measureName} (${kind})`
+        : measureName);
   const dataLabels = [
     ...dimensions.map(
       (d) => plain(d.label) || plain(fields[d.fieldId]?.label) || d.fieldId.replace(/^\$/, ''),
@@ -253,7 +257,10 @@ export function aggregate(
     for (const key of keys) {
       if (aggregation.type === 'none') {
         const first = measures[0];
-        raw.push([...key, typeof first === 'number' ? first : first === undefined ? 1 : String(first)]);
+        raw.push([
+          ...key,
+          typeof first === 'number' ? first : first === undefined ? 1 : String(first),
+        ]);
         continue;
       }
       const id = JSON.stringify(key);

@@ -13,7 +13,12 @@ const GROUP = environment.ANALYTICS_SERVICE;
 const CHARTS = GROUP.GET_APP_DASHBOARD_CHARTS.OUTPUT;
 const DATA = GROUP.GET_CHART_DATA.OUTPUT;
 /** Whoever may see an app's analytics: its designers, reviewers and readers of all its data. */
-const ANALYTICS_FLAGS: RoleFlag[] = ['canEditApp', 'canViewAnalytics', 'canViewData', 'canChangeStatus'];
+const ANALYTICS_FLAGS: RoleFlag[] = [
+  'canEditApp',
+  'canViewAnalytics',
+  'canViewData',
+  'canChangeStatus',
+];
 
 type ChartInputName =
   | 'APP_ID'
@@ -71,10 +76,12 @@ export const analyticsRoutes: RoutePlugin = async ({ app, store, dataDir }) => {
     const { found, rows } = chartRows(input, userId);
     const chartId = input.required('CHART_ID');
     const definition = found.charts?.chartDefinitions[chartId] as
-      | { chartTitle?: unknown }
-      | undefined;
+      { chartTitle?: unknown } | undefined;
     if (!definition) throw new HttpError(404, `No chart ${chartId} in this app`);
-    const name = String(definition.chartTitle ?? chartId).replace(/[^\w -]+/g, '').trim() || 'chart';
+    const name =
+      String(definition.chartTitle ?? chartId)
+        .replace(/[^\w -]+/g, '')
+        .trim() || 'chart';
     const key = newFileKey(`${name}.csv`);
     const csv = toCsv([rows.dataLabels, ...rows.dataValues]);
     files.put(key, 'text/csv', Buffer.from(csv, 'utf8'), userId, found.appId);

@@ -70,7 +70,12 @@ export const DEMO_CHARTS: Record<string, Charts> = {
       chartType: 'dataTable',
       xAxisLabel: 'Units checked',
       dimensions: [
-        { fieldId: 'inspectionDate', label: 'Inspection date', dataType: 'date', interval: 'month' },
+        {
+          fieldId: 'inspectionDate',
+          label: 'Inspection date',
+          dataType: 'date',
+          interval: 'month',
+        },
         { fieldId: 'region', label: 'Region', dataType: 'select' },
       ],
       aggregationDimension: { type: 'sum', fieldId: 'quantity' },

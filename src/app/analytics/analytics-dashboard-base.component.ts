@@ -128,7 +128,8 @@ export abstract class AnalyticsDashboardBaseComponent {
         return;
       }
       this.chartRefs = created;
-      for (const ref of created) this.chartsMap.set(ref.instance.chartDefinition.chartId, ref.instance);
+      for (const ref of created)
+        this.chartsMap.set(ref.instance.chartDefinition.chartId, ref.instance);
       this.chartIds.set(created.map((ref) => ref.instance.chartDefinition.chartId));
       this.chartComponents.set(created.map((ref) => ref.instance));
       // The charts load without filters first; the filters panel sends the saved ones next.
@@ -172,7 +173,10 @@ export abstract class AnalyticsDashboardBaseComponent {
     this.chartComponents.set([]);
   }
 
-  private createChart(chartId: string, charts: AppDashboardCharts): ComponentRef<BaseChartComponent> {
+  private createChart(
+    chartId: string,
+    charts: AppDashboardCharts,
+  ): ComponentRef<BaseChartComponent> {
     const definition = charts.chartDefinitions.get(chartId);
     if (!definition) throw new Error(`No definition for the chart ${chartId}`);
     const component = this.chartTypeToComponentMap[definition.chartType];

@@ -72,6 +72,11 @@ export class ChartCanvasComponent {
   }
 
   private draw(canvas: HTMLCanvasElement, config: ChartConfiguration): void {
+    // A web view short of canvas memory gives no context: the chart stays blank, the page works.
+    if (!this.chart && !canvas.getContext('2d')) {
+      console.error('Error while drawing chart: the canvas has no drawing context');
+      return;
+    }
     const chart = this.chart;
     if (chart && (chart.config as { type?: string }).type === config.type) {
       chart.data = config.data;

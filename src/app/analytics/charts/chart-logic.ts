@@ -73,7 +73,11 @@ export function barSeries(
   const sums = new Map<string, Map<string, number>>();
   for (const row of rows) {
     const x = String(row[0] ?? '');
-    const key = row.slice(1, n).map((cell) => String(cell ?? '')).join('-') || EMPTY_SERIES;
+    const key =
+      row
+        .slice(1, n)
+        .map((cell) => String(cell ?? ''))
+        .join('-') || EMPTY_SERIES;
     const bySeries = sums.get(x) ?? new Map<string, number>();
     bySeries.set(key, (bySeries.get(key) ?? 0) + asNumber(row[n]));
     sums.set(x, bySeries);
@@ -194,5 +198,8 @@ export function settleSort(sort: SortState, firstColumn: string): SortState {
 /** "lat,lng" as a position; parts that are no numbers stay NaN, as the Part leaves them. */
 export function positionOf(cell: ChartCell | undefined): { latitude: number; longitude: number } {
   const [lat, lng] = String(cell ?? '').split(',');
-  return { latitude: Number(lat?.trim() || Number.NaN), longitude: Number(lng?.trim() || Number.NaN) };
+  return {
+    latitude: Number(lat?.trim() || Number.NaN),
+    longitude: Number(lng?.trim() || Number.NaN),
+  };
 }

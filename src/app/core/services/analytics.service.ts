@@ -39,7 +39,9 @@ export function roundChartRows(rows: ChartCell[][], aggregationType?: string): C
   if (aggregationType === NO_AGGREGATION || rows.length === 0) return rows;
   const at = rows[0]!.length - 1;
   return rows.map((row) =>
-    at < 0 || !(at in row) ? row : row.map((cell, i) => (i === at ? roundToTwoDecimals(cell) : cell)),
+    at < 0 || !(at in row)
+      ? row
+      : row.map((cell, i) => (i === at ? roundToTwoDecimals(cell) : cell)),
   );
 }
 

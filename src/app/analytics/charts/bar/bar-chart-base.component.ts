@@ -42,14 +42,12 @@ export abstract class BarChartBaseComponent extends BaseChartComponent {
       type: this.kind,
       data: {
         labels: this.chartLabels(),
-        datasets: this.chartData().map(
-          (series, i): ChartDataset<BarKind, (number | null)[]> => ({
-            ...series,
-            backgroundColor: colorAt(i),
-            borderColor: colorAt(i),
-            spanGaps: true,
-          }),
-        ),
+        datasets: this.chartData().map((series, i): ChartDataset<BarKind, (number | null)[]> => ({
+          ...series,
+          backgroundColor: colorAt(i),
+          borderColor: colorAt(i),
+          spanGaps: true,
+        })),
       },
       plugins: [ChartDataLabels],
       options: {

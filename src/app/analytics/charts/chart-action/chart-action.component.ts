@@ -109,8 +109,10 @@ export class ChartActionComponent {
         submissionsSearchPreference: this.submissionsSearchPreference(),
         aggregationDimension: definition.aggregationDimension,
       });
-      // Only a web address, saved as a file: the client's own page stays where it is.
-      this.windowLocation.download(resolveWebAddress(address ?? ''));
+      // Only a web address, saved as a file: the client's own page stays where it is. An empty
+      // answer would resolve to the page itself.
+      if (!address) throw new Error('The back end answered no spreadsheet address');
+      this.windowLocation.download(resolveWebAddress(address));
       this.downloadingExcel.successState();
     } catch (error) {
       console.error('error', error);

@@ -84,7 +84,9 @@ export abstract class DataTableChartBaseComponent extends BaseChartComponent {
     this.isDataTrimmed.set(trimmed);
     this.aggFields.set(columns);
     this.data.set(
-      rows.map((row) => Object.fromEntries(columns.map((column, r) => [column.fieldId, row[r] ?? null]))),
+      rows.map((row) =>
+        Object.fromEntries(columns.map((column, r) => [column.fieldId, row[r] ?? null])),
+      ),
     );
     // Each load starts in the answer's order, the first dimension's column marked ascending.
     this.sorted.set(false);
@@ -103,5 +105,4 @@ export abstract class DataTableChartBaseComponent extends BaseChartComponent {
     if (first) first.interval = name;
     void this.loadChartData();
   }
-
 }
