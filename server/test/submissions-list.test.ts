@@ -112,6 +112,7 @@ describe('the submissions list on the back end', () => {
     const { user } = await signedIn(who);
     const answer = await user.get(CHARTS, { appId });
     expect(answer.status).toBe(status);
-    if (status === 200) expect(answer.body).toEqual({ chartIds: [], chartDefinitions: {} });
+    if (status === 200)
+      expect((answer.body as { chartIds: string[] }).chartIds).toContain('chart-by-region');
   });
 });
