@@ -2,12 +2,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import {
-  ChartDefinition,
-  ChartFilters,
-  FormContainer,
-  FormContainerType,
-} from '../../core/models';
+import { ChartDefinition, ChartFilters, FormContainer, FormContainerType } from '../../core/models';
 import { SubmissionsSearchPreference } from '../../core/models/search-preference';
 import { MapLoaderService } from '../../core/native/map-loader.service';
 import { FakeMapLoaderService } from '../../core/native/testing/fake-map-loader';
