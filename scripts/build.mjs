@@ -20,6 +20,7 @@ const settings = Object.fromEntries(
     googleMapsApiKey: text('KESTOVA_GOOGLE_MAPS_API_KEY'),
     googleMapsEmbedKey: text('KESTOVA_GOOGLE_MAPS_EMBED_KEY'),
     googleClientId: text('KESTOVA_GOOGLE_CLIENT_ID'),
+    iosAppStoreId: text('KESTOVA_IOS_APP_STORE_ID'),
     analyticsMeasurementId: text('KESTOVA_ANALYTICS_ID'),
     masterUsers: list('KESTOVA_MASTER_USERS'),
     workplaceLogoPrefix: text('KESTOVA_WORKPLACE_LOGO_PREFIX'),

@@ -16,20 +16,9 @@ import { tokenInterceptor } from './core/http/token.interceptor';
 import { KestovaOfflineService } from './core/offline/kestova-offline.service';
 import { TextsLoader } from './core/services/texts-loader';
 import { deviceInterceptor } from './core/shared/device.interceptor';
+import { SUPPORTED_LANGUAGES, browserStartLanguage } from './core/shared/start-language';
 
-export const SUPPORTED_LANGUAGES = [
-  'en',
-  'bn',
-  'gu',
-  'hi',
-  'kn',
-  'ml',
-  'mr',
-  'or',
-  'pa',
-  'ta',
-  'te',
-];
+export { SUPPORTED_LANGUAGES };
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -53,7 +42,8 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateLoader(TextsLoader),
       fallbackLang: 'en',
-      lang: 'en',
+      // The pre-sign-in page's choice, else the device's language when it is one of ours.
+      lang: browserStartLanguage(),
     }),
   ],
 };

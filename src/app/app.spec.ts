@@ -132,6 +132,13 @@ describe('AppComponent', () => {
     ['"$color" wins over the branding', 'red', 'blue', '--navbar-color: red'],
     ['the branding colour without "$color"', null, 'blue', '--navbar-color: blue'],
     ['neither leaves the body untouched', null, '', null],
+    ['a hex "$color" wins', '#1864AB', 'blue', '--navbar-color: #1864AB'],
+    [
+      'style text in "$color" is ignored',
+      'red; background-image: url(https://x.example/a)',
+      'blue',
+      '--navbar-color: blue',
+    ],
   ])('navigation-bar colour: %s', async (_case, stored, branding, style) => {
     if (stored) localStorage.setItem('$color', stored);
     await start('web', branding);

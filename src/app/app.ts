@@ -22,6 +22,8 @@ import { PushNotificationsAdapter } from './core/native/push-notifications.adapt
 import { SplashScreenAdapter } from './core/native/splash-screen.adapter';
 import { StatusBarAdapter } from './core/native/status-bar.adapter';
 import { ApplicationManagementService } from './core/services/application-management.service';
+import { isCssColor } from './core/shared/css-color';
+import { AppUpdateComponent } from './core/shell/app-update/app-update.component';
 import { AuthenticationService } from './core/services/authentication.service';
 import { NotificationRouterService } from './core/services/notification-router.service';
 
@@ -42,10 +44,11 @@ export function screenNameOf(address: string): string {
 
 @Component({
   selector: 'kestova-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, AppUpdateComponent],
   template: `
     <ion-app>
       <ion-router-outlet (activate)="onActivate()"></ion-router-outlet>
+      <app-update />
     </ion-app>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,9 +79,10 @@ export class AppComponent implements OnInit {
       if (signedIn && !now) void this.analytics.setUserId(null).catch(logPlatformFailure);
       signedIn = now;
     });
-    const color =
-      this.document.defaultView?.localStorage.getItem('$color') ||
-      this.applicationManagement.navbarColor;
+    // The stored colour comes from a page outside the app: only a colour is taken, never
+    // style text. The branding's colour is the build's own (a gradient is allowed there).
+    const stored = this.document.defaultView?.localStorage.getItem('$color');
+    const color = isCssColor(stored) ? stored : this.applicationManagement.navbarColor;
     if (color) this.document.body.setAttribute('style', `--navbar-color: ${color}`);
   }
 

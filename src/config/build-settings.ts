@@ -21,6 +21,8 @@ export interface BuildSettings {
   /** Key of the maps service's embedded map pages (shown where a position is not typed by hand). */
   googleMapsEmbedKey: string;
   googleClientId: string;
+  /** The App Store id of the iOS app, for the update prompt's store link; "" when unknown. */
+  iosAppStoreId: string;
   analyticsMeasurementId: string;
   masterUsers: string[];
   /** Local and test builds: analytics events are logged to the console and kept for tests to read. */
@@ -58,6 +60,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   googleMapsApiKey: '',
   googleMapsEmbedKey: '',
   googleClientId: '',
+  iosAppStoreId: '',
   analyticsMeasurementId: '',
   masterUsers: [],
   analyticsDebug: true,
