@@ -4,19 +4,25 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = import.meta.dirname;
-const only = process.argv.slice(2);
-const benches = readdirSync(root, { withFileTypes: true })
+const all = readdirSync(root, { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && existsSync(join(root, entry.name, 'index.ts')))
-  .map((entry) => entry.name)
-  .filter((name) => only.length === 0 || only.includes(name))
-  .sort();
+  .map((entry) => entry.name);
+// Arguments that name a benchmark pick it; the others (`--quick`) go to each one that runs.
+const args = process.argv.slice(2);
+const only = args.filter((arg) => all.includes(arg));
+const passed = args.filter((arg) => !all.includes(arg));
+const benches = all.filter((name) => only.length === 0 || only.includes(name)).sort();
 
 let failed = 0;
 for (const name of benches) {
   console.log(`\n== bench/${name}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, name, 'index.ts')], {
-    stdio: 'inherit',
-  });
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, name, 'index.ts'), ...passed],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (run.status !== 0) {
     failed++;
     console.error(`bench/${name} failed (exit ${run.status ?? run.signal})`);

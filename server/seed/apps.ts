@@ -25,9 +25,9 @@ export const DEMO_APP_IDS = {
   CHECK_IN: 'app-site-check-in',
 } as const;
 
-type Field = Record<string, unknown> & { fieldType: string; label: string };
+export type Field = Record<string, unknown> & { fieldType: string; label: string };
 
-const field = (
+export const field = (
   fieldType: string,
   label: string,
   settings: Record<string, unknown> = {},
@@ -43,14 +43,14 @@ const field = (
   ...settings,
 });
 
-interface Section {
+export interface Section {
   id: string;
   name: string;
   fields: Record<string, Field>;
   details?: Record<string, unknown>;
 }
 
-interface DemoApp {
+export interface DemoApp {
   appId: string;
   workplaceId: string;
   name: string;
@@ -66,7 +66,8 @@ interface DemoApp {
 
 const updated = Date.UTC(2024, 5, 1);
 
-function build(app: DemoApp): AppRecord {
+/** The stored record of an app: its definition under the catalogue's wire keys. */
+export function appRecordOf(app: DemoApp): AppRecord {
   const sectionDefinitions: Record<string, unknown> = {};
   const fieldDefinitions: Record<string, unknown> = {};
   for (const section of app.sections) {
@@ -620,7 +621,7 @@ const APPS: DemoApp[] = [
 ];
 
 export function seedApps(): Record<string, AppRecord> {
-  return Object.fromEntries(APPS.map((app) => [app.appId, build(app)]));
+  return Object.fromEntries(APPS.map((app) => [app.appId, appRecordOf(app)]));
 }
 
 const role = (
