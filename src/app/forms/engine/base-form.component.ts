@@ -66,6 +66,7 @@ import {
   randomCopySuffix,
   rewriteCopiedDefinition,
 } from './copied-sections';
+import { loadFieldComponents } from './field-component-map';
 import { FieldComponentRef, FormSection } from './form-section';
 import { FormulaDependencyGraph } from './formula-dependency-graph';
 import { createReferenceId } from './reference-id';
@@ -267,6 +268,11 @@ export abstract class BaseFormComponent implements OnInit {
       this.appDescription = definition.metadata.description;
       this.pulledSectionIds.clear();
       const sectionIds = definition.sectionIds.filter((id) => this.sectionDefinitionOf(id));
+      await loadFieldComponents(
+        this.componentToFieldMap,
+        [...definition.fieldDefinitions.values()].map((field) => field.fieldType),
+      );
+      if (this.destroyed) return;
       this.collectFieldIds(sectionIds);
       for (const sectionId of sectionIds) this.buildSection(sectionId);
       for (const id of this.formulaDependencyGraph.getKeys()) {

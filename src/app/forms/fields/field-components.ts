@@ -2,8 +2,6 @@ import { Type } from '@angular/core';
 
 import { BaseFieldComponent } from './base/base-field.component';
 import { CheckboxFieldComponent } from './checkbox/checkbox-field.component';
-import { CodeReaderFieldComponent } from './code-reader/code-reader-field.component';
-import { NfcReaderFieldComponent } from './code-reader/nfc-reader-field.component';
 import { ContentFieldComponent } from './content/content-field.component';
 import { CounterFieldComponent } from './counter/counter-field.component';
 import { DateFieldComponent } from './date/date-field.component';
@@ -12,14 +10,10 @@ import { EmojiFieldComponent } from './emoji/emoji-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FileFieldComponent } from './file/file-field.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
-import { PhoneNumberFieldComponent } from './phone-number/phone-number-field.component';
-import { LocationFieldComponent } from './location/location-field.component';
-import { LocationTrackingFieldComponent } from './location-tracking/location-tracking-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
 import { RestApiFieldComponent } from './rest-api/rest-api-field.component';
 import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
 import { SelectFieldComponent } from './select/select-field.component';
-import { SignatureFieldComponent } from './signature/signature-field.component';
 import { FieldType } from './shared/field-type';
 import { SliderFieldComponent } from './slider/slider-field.component';
 import { TextAreaFieldComponent } from './text-area/text-area-field.component';
@@ -28,7 +22,10 @@ import { TimeFieldComponent } from './time/time-field.component';
 import { UniqueSequentialFieldComponent } from './unique-sequential/unique-sequential-field.component';
 import { ValidationFieldComponent } from './validation/validation-field.component';
 
-/** The rendering component of each field type built so far; every later field adds its row. */
+/**
+ * The rendering component of each light field type, in the form's own chunk. Heavy kinds (maps,
+ * signature pad, scanner, NFC, phone numbers) are in `FIELD_COMPONENT_LOADERS` instead.
+ */
 export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent>>> = {
   [FieldType.TextInput]: TextInputFieldComponent,
   [FieldType.CheckBox]: CheckboxFieldComponent,
@@ -45,16 +42,30 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Emoji]: EmojiFieldComponent,
   [FieldType.Counter]: CounterFieldComponent,
   [FieldType.Slider]: SliderFieldComponent,
-  [FieldType.PhoneNumber]: PhoneNumberFieldComponent,
-  [FieldType.Location]: LocationFieldComponent,
-  [FieldType.LocationTracking]: LocationTrackingFieldComponent,
   [FieldType.File]: FileFieldComponent,
-  [FieldType.Signature]: SignatureFieldComponent,
   [FieldType.RestApi]: RestApiFieldComponent,
   [FieldType.DependencyApp]: DependencyAppFieldComponent,
-  [FieldType.CodeReader]: CodeReaderFieldComponent,
-  [FieldType.NfcReader]: NfcReaderFieldComponent,
   [FieldType.Validation]: ValidationFieldComponent,
+};
+
+type FieldComponentLoader = () => Promise<Type<BaseFieldComponent>>;
+
+/** Field kinds fetched when a form has one, so the form's first download stays small. */
+export const FIELD_COMPONENT_LOADERS: Partial<Record<FieldType, FieldComponentLoader>> = {
+  [FieldType.PhoneNumber]: () =>
+    import('./phone-number/phone-number-field.component').then((m) => m.PhoneNumberFieldComponent),
+  [FieldType.Location]: () =>
+    import('./location/location-field.component').then((m) => m.LocationFieldComponent),
+  [FieldType.LocationTracking]: () =>
+    import('./location-tracking/location-tracking-field.component').then(
+      (m) => m.LocationTrackingFieldComponent,
+    ),
+  [FieldType.Signature]: () =>
+    import('./signature/signature-field.component').then((m) => m.SignatureFieldComponent),
+  [FieldType.CodeReader]: () =>
+    import('./code-reader/code-reader-field.component').then((m) => m.CodeReaderFieldComponent),
+  [FieldType.NfcReader]: () =>
+    import('./code-reader/nfc-reader-field.component').then((m) => m.NfcReaderFieldComponent),
 };
 
 /** A type without a component is shown as an error block, and the rest of the form still builds. */
@@ -63,4 +74,10 @@ export function fieldComponentFor(type: string): Type<BaseFieldComponent> {
     (FIELD_COMPONENTS as Partial<Record<string, Type<BaseFieldComponent>>>)[type] ??
     ErrorBlockComponent
   );
+}
+
+/** The component of any type, fetching a heavy kind first; unknown types get the error block. */
+export async function loadFieldComponent(type: string): Promise<Type<BaseFieldComponent>> {
+  const loader = (FIELD_COMPONENT_LOADERS as Partial<Record<string, FieldComponentLoader>>)[type];
+  return loader ? loader() : fieldComponentFor(type);
 }

@@ -10,8 +10,8 @@ import { KestovaOfflineService } from '../../core/offline/kestova-offline.servic
 import { TrackingDataService } from '../../core/services/tracking-data.service';
 import { BaseFieldComponent } from './base/base-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
-import { createComponentToFieldMap } from '../engine/field-component-map';
-import { fieldComponentFor } from './field-components';
+import { createComponentToFieldMap, loadFieldComponents } from '../engine/field-component-map';
+import { fieldComponentFor, loadFieldComponent } from './field-components';
 import { createFieldDefinition, FieldDefinition } from './shared/field-definitions';
 import { CheckboxStyle, FIELD_TYPES, FieldType, RadioStyle } from './shared/field-type';
 import { FIELD_VALUE_FORMS, isSentToServer } from './shared/field-value-forms';
@@ -374,12 +374,14 @@ describe('field contract', () => {
   });
 
   describe.each(FIELD_TYPES)('type %s', (type) => {
-    it('has its own component in the type-to-component table', () => {
-      const component = fieldComponentFor(type);
+    it('has its own component in the type-to-component table', async () => {
+      const component = await loadFieldComponent(type);
       expect(component.prototype).toBeInstanceOf(BaseFieldComponent);
       // The build may prefix class names with "_".
       expect(component.name.replace(/^_+/, '')).toBe(COMPONENT_NAMES[type]);
-      expect(createComponentToFieldMap().get(type)).toBe(component);
+      const table = createComponentToFieldMap();
+      await loadFieldComponents(table, [type]);
+      expect(table.get(type)).toBe(component);
     });
   });
 

@@ -13,7 +13,7 @@ import { FormControl } from '@angular/forms';
 import { Subject } from 'rxjs';
 
 import { BaseFieldComponent } from '../base/base-field.component';
-import { fieldComponentFor } from '../field-components';
+import { fieldComponentFor, loadFieldComponent } from '../field-components';
 import { FieldControlGroup } from '../shared/field-control-group';
 import { FieldDefinition } from '../shared/field-definitions';
 import {
@@ -129,7 +129,8 @@ export async function createTestField<F extends BaseFieldComponent>(
   const fixture = TestBed.createComponent(FieldTestHostComponent);
   fixture.detectChanges();
   const host = fixture.componentInstance;
-  const field = host.createField<F>(definition, options);
+  const component = options.component ?? (await loadFieldComponent(definition.fieldType));
+  const field = host.createField<F>(definition, { ...options, component });
   const render = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
