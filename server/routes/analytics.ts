@@ -42,19 +42,19 @@ export const analyticsRoutes: RoutePlugin = async ({ app, store, dataDir }) => {
   });
 
   /** The rows of one chart request, over the app's submissions that pass the filters. */
-  const chartRows = <N extends ChartInputName>(input: Input<N>, userId: string) => {
+  const chartRows = (input: Input<ChartInputName>, userId: string) => {
     const { app: found, roles } = openApp(
       store,
-      input.required('APP_ID' as N),
+      input.required('APP_ID'),
       userId,
-      input.text('WORKPLACE_ID' as N),
+      input.text('WORKPLACE_ID'),
     );
     if (!ANALYTICS_FLAGS.some((flag) => hasFlag(roles, flag))) {
       throw new HttpError(403, 'Your role does not show this app’s analytics');
     }
-    const dimensions = parseDimensions(input.raw('DIMENSIONS' as N));
-    const aggregation = parseAggregation(input.raw('AGGREGATION_DIMENSION' as N));
-    const query = preferenceQuery(input.raw('SUBMISSIONS_SEARCH_PREFERENCE' as N));
+    const dimensions = parseDimensions(input.raw('DIMENSIONS'));
+    const aggregation = parseAggregation(input.raw('AGGREGATION_DIMENSION'));
+    const query = preferenceQuery(input.raw('SUBMISSIONS_SEARCH_PREFERENCE'));
     const submissions = store.submissions
       .find({ app_id: found.appId, state: 'ACTIVE' })
       .filter((s) => !query || matches(s, query));

@@ -4,6 +4,7 @@ import {
   EnvironmentInjector,
   Injector,
   Type,
+  afterNextRender,
   createComponent,
   inject,
   signal,
@@ -136,6 +137,12 @@ export abstract class AnalyticsDashboardBaseComponent {
       for (const ref of created) void ref.instance.loadChartData();
       this.searchPreference.set(preference);
       await new Promise<void>((resolve) => setTimeout(resolve));
+      // The grid is normally drawn by then; if not, its next drawing brings the hosts.
+      if (load === this.loadCount && this.chartHosts().length < created.length) {
+        await new Promise<void>((resolve) =>
+          afterNextRender(() => resolve(), { injector: this.injector }),
+        );
+      }
       if (load !== this.loadCount) return;
       this.placeCharts();
       this.loadingSearchPreference.successState();
