@@ -25,7 +25,13 @@ class FakeSession {
   user: CurrentUser = me();
   readonly calls: unknown[] = [];
   passwordFailure?: Error;
+  /** The back end's record; unset, the reload fails as it does offline. */
+  fresh?: CurrentUser;
   getCurrentUser = async () => this.user;
+  refreshCurrentUser = async () => {
+    if (!this.fresh) throw new Error('offline');
+    return this.fresh;
+  };
   getCurrentUserId = () => this.user.userId;
   isAuthenticated = () => true;
   updateUserProfile = (phone: string | null, name: string | null, verified?: boolean) => {
@@ -280,6 +286,12 @@ describe('ProfileComponent', () => {
     it('is offered only while the address is not verified', async () => {
       const verified = await open();
       expect(verified.button('Verify')).toBeUndefined();
+    });
+
+    it("shows the back end's record: an address verified since the sign-in asks nothing", async () => {
+      session.fresh = { ...me(), emailVerification: true };
+      const { button } = await open({ emailVerification: false });
+      expect(button('Verify')).toBeUndefined();
     });
 
     it.each([

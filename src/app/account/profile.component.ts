@@ -194,7 +194,7 @@ export class ProfileComponent extends ProfileBaseComponent implements OnInit {
       console.error('Error in loading user', error);
     }
     try {
-      const current = await this.authentication.getCurrentUser();
+      const current = await this.currentUser();
       const user = new User(
         current?.userId,
         current?.fullName,
@@ -291,6 +291,20 @@ export class ProfileComponent extends ProfileBaseComponent implements OnInit {
     } catch (error) {
       console.error('Error while building the menu', error);
     }
+  }
+
+  /**
+   * The user as the back end has it now (an e-mail verified by its link since the sign-in),
+   * else the one kept on the device.
+   */
+  private async currentUser() {
+    try {
+      const fresh = await this.authentication.refreshCurrentUser();
+      if (fresh) return fresh;
+    } catch (error) {
+      console.error('Error while reloading the signed-in user', error);
+    }
+    return this.authentication.getCurrentUser();
   }
 
   private comparePhoneNumber(value: PhoneNumberValue | null): void {
