@@ -104,6 +104,20 @@ test('the menu opens the profile; the name, the password and a new phone number 
   await expect(profile(page).getByRole('button', { name: 'Send OTP' })).toHaveCount(0);
 });
 
+test('an e-mail verification link from the log verifies the address', async ({ page }) => {
+  await signIn(page, 'viewer@demo.kestova.example', 'demo-viewer-2024');
+  await page.goto('/profile');
+  await profile(page).getByRole('button', { name: 'Verify', exact: true }).click();
+  const pattern = /E-mail verification link for viewer@demo\.kestova\.example: (\S+)/g;
+  let link: string | undefined;
+  await expect.poll(() => (link = [...outbox().matchAll(pattern)].at(-1)?.[1])).toBeDefined();
+  await page.goto(link!);
+  await expect(page.getByText('Your e-mail address is verified.')).toBeVisible();
+  await page.getByRole('link', { name: 'Open your profile' }).click();
+  await expect(profile(page).getByLabel('Full Name')).toHaveValue('Vani Viewer');
+  await expect(profile(page).getByRole('button', { name: 'Verify', exact: true })).toHaveCount(0);
+});
+
 test('notifications: the footer opens them, a tap opens the app and dismisses, a drag dismisses', async ({
   page,
 }) => {
