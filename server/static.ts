@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { policyOfBuild } from './csp';
 import { notFound } from './errors';
 
 /**
@@ -19,12 +20,18 @@ export async function serveClient(
   isBackEndPath: (path: string) => boolean,
 ): Promise<void> {
   const haveClient = existsSync(join(clientDir, 'index.html'));
+  // Read once: the page and the hashes of its inline handlers change only with a new build.
+  const policy = policyOfBuild(join(clientDir, 'index.html'));
   if (haveClient) {
     // Files are listed once at start; the page itself is sent uncached so a new build is picked up.
     await app.register(fastifyStatic, {
       root: clientDir,
       wildcard: false,
       index: false,
+      // The service worker fetches the page by its file name and serves it offline, headers included.
+      setHeaders: (reply, path) => {
+        if (policy && path.endsWith('.html')) reply.header('Content-Security-Policy', policy);
+      },
     });
   } else {
     app.log.warn(`No client build in ${clientDir}; only the back end runs.`);

@@ -3,7 +3,9 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { buildServer } from '../app';
+import { contentSecurityPolicy } from '../csp';
 
 let app: FastifyInstance;
 let folder: string;
@@ -11,7 +13,10 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'kestova-serving-'));
   const client = join(folder, 'client');
   await mkdir(join(client, 'assets'), { recursive: true });
-  await writeFile(join(client, 'index.html'), '<!doctype html><title>Kestova</title>');
+  await writeFile(
+    join(client, 'index.html'),
+    `<!doctype html><title>Kestova</title><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'">`,
+  );
   await writeFile(join(client, 'assets', 'app.js'), 'console.log(1)');
   app = await buildServer({ dataDir: join(folder, 'data'), clientDir: client });
 });
@@ -47,5 +52,28 @@ describe('serving the client', () => {
     expect(answer.statusCode).toBe(200);
     if (method === 'HEAD') return;
     expect(answer.body).toContain(expected === 'page' ? '<title>Kestova</title>' : 'console.log');
+  });
+});
+
+describe('the content security policy of the page', () => {
+  it.each(['/', '/app/app-feedback', '/index.html'])('%s is sent with it', async (url) => {
+    const answer = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    const policy = String(answer.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self' 'unsafe-hashes' 'sha256-");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toMatch(/unsafe-eval/);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  });
+
+  it('allows exactly the inline handlers of the build', () => {
+    const policy = contentSecurityPolicy(`<link onload="this.media='all'"><a onclick="x()">`);
+    const hash = (code: string) => createHash('sha256').update(code).digest('base64');
+    expect(policy).toContain(`'sha256-${hash("this.media='all'")}' 'sha256-${hash('x()')}'`);
+    expect(contentSecurityPolicy('<p>no handlers</p>')).toContain("script-src 'self';");
+  });
+
+  it('is not put on files other than pages', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/assets/app.js' });
+    expect(answer.headers['content-security-policy']).toBeUndefined();
   });
 });
