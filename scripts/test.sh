@@ -27,6 +27,11 @@ step "unit tests (Asia/Kolkata)" env TZ=Asia/Kolkata \
 if compgen -G "src/**/*.tz.spec.ts" >/dev/null || [ -n "$(find src -name '*.tz.spec.ts' -print -quit)" ]; then
   step "unit tests (America/New_York)" env TZ=America/New_York \
     npx ng test --watch=false --include='**/*.tz.spec.ts' --reporters=json --output-file=reports/unit-ny.json --reporters=default
+  # The far ends of the clock: UTC-12, and UTC+14 (a zone that skipped a day in 1994).
+  step "unit tests (UTC-12)" env TZ=Etc/GMT+12 \
+    npx ng test --watch=false --include='**/*.tz.spec.ts' --reporters=json --output-file=reports/unit-utc-12.json --reporters=default
+  step "unit tests (UTC+14)" env TZ=Pacific/Kiritimati \
+    npx ng test --watch=false --include='**/*.tz.spec.ts' --reporters=json --output-file=reports/unit-utc+14.json --reporters=default
 fi
 step "back-end tests" npx vitest run --root server --reporter=json --outputFile=../reports/server.json --reporter=default
 step "build" npx ng build

@@ -37,6 +37,10 @@ describe('renderSubmittedDate', () => {
 describe('card values', () => {
   it.each([
     ['date', String(new Date(2024, 0, 5).getTime()), '05-01-2024'],
+    // Local midnights of daylight-saving change days.
+    ['date', String(new Date(2024, 2, 10).getTime()), '10-03-2024'],
+    ['date', String(new Date(2024, 10, 3).getTime()), '03-11-2024'],
+    ['date', String(new Date(2024, 2, 31).getTime()), '31-03-2024'],
     ['date', '', ''],
     ['date', undefined, ''],
     ['date', 'soon', ''],

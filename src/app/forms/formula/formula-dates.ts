@@ -7,13 +7,13 @@ export function getDateFromDays(days: number): Date {
 }
 
 /**
- * Whole days from local midnight of 1 January 1970 to local midnight of the date's day.
- * Two local midnights can lie 23 or 25 hours apart across a daylight-saving change, so the
- * difference is rounded rather than truncated.
+ * Whole calendar days from 1 January 1970 to the date's local day. Counted on the calendar,
+ * not between two local midnights: those lie 23 or 25 hours apart across a daylight-saving
+ * change, and a zone that moved across the date line (UTC+14) skipped a whole day since 1970.
  */
 export function getDaysFromDate(date: Date): number {
-  const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.round((midnight.getTime() - new Date(1970, 0, 1).getTime()) / MILLISECONDS_PER_DAY);
+  const day = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round(day / MILLISECONDS_PER_DAY);
 }
 
 /** Today's local date at `minutes` of wall-clock time (a time value is a time of day). */

@@ -124,6 +124,9 @@ describe('date functions', () => {
     ['EOMONTH(n1)', { result: null, error: null }],
     ['WEEKDAY(d1)', { result: 3, error: null }],
     ['WEEKDAY(DATE(2024, 3, 10))', { result: 0, error: null }],
+    // Daylight-saving change days keep their calendar day.
+    ['DAY(DATE(2024, 11, 3))', { result: 3, error: null }],
+    ['TEXT(DATE(2024, 3, 31), "DD/MM/YYYY")', { result: '31/03/2024', error: null }],
     ['WEEKNUM(DATE(2024, 1, 1))', { result: 1, error: null }],
     ['WEEKNUM(DATE(2024, 1, 7))', { result: 2, error: null }],
     ['WEEKNUM(DATE(2024, 12, 31))', { result: 1, error: null }],

@@ -69,6 +69,34 @@ describe('setRange', () => {
   });
 });
 
+// Daylight-saving change days (New York, Europe) and an ordinary day; elsewhere all are ordinary.
+describe.each([
+  ['spring forward', 2024, 3, 10],
+  ['fall back', 2024, 11, 3],
+  ['European change', 2024, 3, 31],
+])('on a %s day', (_name, year, month, day) => {
+  const now = new Date(year, month - 1, day, 15, 30).getTime();
+  const text = (d: Date) =>
+    `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+  const today = text(new Date(year, month - 1, day));
+
+  it('"Today" is the calendar day, from its midnight to its last millisecond', () => {
+    const values: SearchField['values'] = [];
+    setRange('TOD', values, FORMAT, now);
+    expect(values).toEqual([today, today]);
+    const [gte, lte] = buildQuery(state({ submissionDateRange: { token: 'TOD', values } }))
+      .queries[0].conditions!;
+    expect(new Date(gte.value as number)).toEqual(new Date(year, month - 1, day));
+    expect(new Date((lte.value as number) + 1)).toEqual(new Date(year, month - 1, day + 1));
+  });
+
+  it('"Last 7 days" starts seven calendar days before', () => {
+    const values: SearchField['values'] = [];
+    setRange('L_7', values, FORMAT, now);
+    expect(values).toEqual([text(new Date(year, month - 1, day - 7)), today]);
+  });
+});
+
 describe('buildQuery', () => {
   it('is an empty "AND" query and a null preference when nothing is chosen', () => {
     expect(JSON.stringify(buildQuery(state()))).toBe(

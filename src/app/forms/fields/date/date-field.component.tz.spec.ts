@@ -54,6 +54,21 @@ describe('DateFieldComponent', () => {
       expect(field.getValue()).toEqual({ type: 'date', value: MARCH_5_2024 });
     });
 
+    it.each(['10-03-2024', '03-11-2024', '31-03-2024'])(
+      'keeps the calendar day of %s, a daylight-saving change day',
+      async (text) => {
+        const { field } = await dateField();
+        field.setValue(text);
+        const [day, month, year] = text.split('-').map(Number);
+        const midnight = new Date(year!, month! - 1, day!);
+        expect(Number(field.getValueForServer())).toBe(midnight.getTime());
+        expect(field.getValue()).toEqual({
+          type: 'date',
+          value: Date.UTC(year!, month! - 1, day!) / 86_400_000,
+        });
+      },
+    );
+
     test.each`
       text            | server                                     | formula
       ${''}           | ${''}                                      | ${null}
