@@ -2,11 +2,14 @@ import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@an
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
@@ -39,6 +42,12 @@ export const appConfig: ApplicationConfig = {
         timeoutInterceptor,
       ]),
     ),
+    // In a browser the client's own files are kept on the device, so a reload offline opens the
+    // app; a phone has them in the app already. Back-end answers are never cached here.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
     provideTranslateService({
       loader: provideTranslateLoader(TextsLoader),
       fallbackLang: 'en',

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ serviceWorkers: 'allow' });
+
+async function signInAsMember(page: Page): Promise<void> {
+  const answer = await page.request.post('/auth/signIn', {
+    data: { emailAddress: 'member@demo.kestova.example', password: 'demo-member-2024' },
+  });
+  const s = (await answer.json()) as Record<string, string>;
+  const session = {
+    accessToken: s['accessToken'],
+    refreshToken: s['refreshToken'],
+    deviceId: s['deviceId'],
+    user: {
+      userId: s['userId'],
+      emailAddress: s['emailAddress'],
+      permissions: { workplacesWithEditPermission: [], workplacesWithViewPermission: [] },
+    },
+    userLoaded: false,
+  };
+  await page.addInitScript(
+    (text) => localStorage.setItem('kestova.session', text),
+    JSON.stringify(session),
+  );
+}
+
+/** True once the service worker controls the page and holds the app's files. */
+const filesKept = (page: Page) =>
+  page.evaluate(async () => {
+    if (!navigator.serviceWorker.controller) return false;
+    for (const name of await caches.keys()) {
+      if (!name.includes(':app:cache')) continue;
+      const cache = await caches.open(name);
+      if ((await cache.keys()).some((r) => r.url.endsWith('/index.html'))) return true;
+    }
+    return false;
+  });
+
+test('a reload offline opens the app with its apps and an app already opened', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInAsMember(page);
+  await page.goto('/dashboard');
+  await expect(page.getByText('Daily work log').first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => filesKept(page), { timeout: 30_000 }).toBe(true);
+  await page.goto('/app/app-daily-log');
+  await expect(page.locator('ion-title')).toHaveText('DAILY WORK LOG');
+
+  await context.setOffline(true);
+  await page.goto('/dashboard');
+  await expect(page.getByText('Daily work log').first()).toBeVisible();
+  await page.screenshot({ path: 'reports/screens/offline-start-phone.png' });
+  // A screen whose code was never loaded in this run opens from the kept files.
+  await page.goto('/app/app-daily-log');
+  await expect(page.locator('ion-title')).toHaveText('DAILY WORK LOG');
+  await expect(page.locator('#hours_APP input, #hours_APP_input input').first()).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('answers of the back end are not kept by the service worker', async ({ page }) => {
+  await signInAsMember(page);
+  await page.goto('/dashboard');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => filesKept(page), { timeout: 30_000 }).toBe(true);
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    // The worker's own records (":db:" caches) aside, every kept answer is one of the app's files.
+    for (const name of await caches.keys()) {
+      if (name.includes(':db:')) continue;
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.filter((url) => !/\.(js|css|json|svg|png|ico|html|webp|woff2?)$/.test(url));
+  });
+  expect(kept).toEqual([]);
+});
