@@ -91,6 +91,8 @@ import {
 import { SectionComponent } from './section.component';
 
 export const AUTO_SUBMIT_DELAY_MS = 1000;
+/** About this many fields are placed before the form shows; the rest follow in the background. */
+export const FIRST_SCREEN_FIELDS = 40;
 /** Visible sections below this number are opened after a restore; more stay folded. */
 export const OPEN_SECTIONS_LIMIT = 5;
 export const REMOVE_SECTION_QUESTION = 'Are you sure you want to delete this section?';
@@ -191,6 +193,8 @@ export abstract class BaseFormComponent implements OnInit {
   readonly appSections = viewChildren(SectionComponent);
   readonly elem = viewChild<ElementRef<HTMLFormElement>>('formElement');
 
+  /** Settles when every section's fields are placed (see `renderSections`). */
+  rendering: Promise<void> = Promise.resolve();
   private autoSubmitTimer?: ReturnType<typeof setTimeout>;
   /** Ids whose dependents are being brought up to date in the running chain. */
   private readonly propagating = new Set<string>();
@@ -488,15 +492,42 @@ export abstract class BaseFormComponent implements OnInit {
     );
   }
 
+  /**
+   * Places the fields of the first sections at once, up to `FIRST_SCREEN_FIELDS`, so the first
+   * screen is ready whatever the form's size; the rest follow a few sections per turn of the event
+   * loop (`rendering` settles when all are placed). Every field exists and holds its value from
+   * the build on; only its view waits.
+   */
   protected async renderSections(count: number): Promise<void> {
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (this.destroyed) return;
     // The sections' components exist once the form's view has been checked with them.
     this.changeDetectorRef.detectChanges();
-    const components = this.appSections();
-    for (let i = 0; i < count && i < components.length; i++) {
-      await components[i].renderFields();
+    const components = this.appSections().slice(0, count);
+    let next = await this.renderSectionBatch(components, 0);
+    if (next >= components.length) return;
+    this.rendering = (async () => {
+      while (next < components.length && !this.destroyed) {
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        if (this.destroyed) return;
+        next = await this.renderSectionBatch(components, next);
+      }
+    })().catch((error: unknown) => console.error('Error while rendering the form', error));
+  }
+
+  /** Renders sections from `from` until about `FIRST_SCREEN_FIELDS` fields are placed. */
+  private async renderSectionBatch(
+    components: readonly SectionComponent[],
+    from: number,
+  ): Promise<number> {
+    let placed = 0;
+    let i = from;
+    while (i < components.length && (i === from || placed < FIRST_SCREEN_FIELDS)) {
+      const section = components[i++];
+      await section.renderFields();
+      placed += section.section().fields.length;
     }
+    return i;
   }
 
   /** A base field reported a change; lookups also carry the submission they point at. */
@@ -973,6 +1004,8 @@ export abstract class BaseFormComponent implements OnInit {
   async onSubmit(): Promise<boolean> {
     this.submitting.activeState();
     this.changeDetectorRef.markForCheck();
+    // The check of invalid fields reads the page: every field must be placed first.
+    await this.rendering;
     // One after another, so uploads happen in field order.
     for (const field of [...this.fields.values()]) {
       try {

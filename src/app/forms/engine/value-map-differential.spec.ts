@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
 import { BaseFieldComponent } from '../fields/base/base-field.component';
+import { FieldType } from '../fields/shared/field-type';
 import { BaseFormComponent, FormAppDefinition, FormValueMap } from './base-form.component';
 import { FormSection } from './form-section';
 import { build, Built } from './testing/build-test-form';
-import { siteInspectionDefinition } from './testing/demo-definition';
+import { siteInspectionDefinition, testDefinition, testField } from './testing/demo-definition';
 import { provideFakeFormServices } from './testing/fake-form-services';
 import { generatedDefinition } from './testing/generated-definition';
 
@@ -152,4 +153,26 @@ describe('value map renewed in part', () => {
     ]);
     // Each evaluation rebuilds the map beside it to compare: slow on purpose.
   }, 30_000);
+});
+
+describe('placing the fields of a large form', () => {
+  it('places the first screen at once, the rest after, and a submit waits for all', async () => {
+    // Ten sections of ten; only the last section has a required field, still empty.
+    const sections = Array.from({ length: 10 }, (_, s) => ({
+      id: `s${s}`,
+      fields: Array.from({ length: 10 }, (_, f) =>
+        testField(FieldType.TextInput, `f${s}_${f}`, { required: s === 9 && f === 9 }),
+      ),
+    }));
+    const built = await build(testDefinition(sections));
+    const { form, element } = built;
+    await form.setFieldValues(true);
+    const placed = () => element.querySelectorAll('[id$="_APP"]').length;
+    expect(placed()).toBeGreaterThan(0);
+    expect(placed()).toBeLessThan(100);
+
+    const submitted = await BaseFormComponent.prototype.onSubmit.call(form);
+    expect(submitted).toBe(false);
+    expect(placed()).toBe(100);
+  });
 });
