@@ -383,6 +383,15 @@ describe('field contract', () => {
       await loadFieldComponents(table, [type]);
       expect(table.get(type)).toBe(component);
     });
+
+    // The base constructor runs the type's checks before the type's own state exists.
+    it('is created without an error', async () => {
+      await createTestField<BaseFieldComponent>(createFieldDefinition(type, { fieldId: 'f' }));
+      const creationErrors = vi
+        .mocked(console.error)
+        .mock.calls.filter(([message]) => message === 'Error while creating the field');
+      expect(creationErrors).toEqual([]);
+    });
   });
 
   it('leaves the types that are not sent out of the payload', () => {

@@ -266,6 +266,8 @@ export abstract class BaseFileFieldComponent
 
   override checkValidity(): void {
     super.checkValidity();
+    // The base constructor checks before this class's state exists; later checks see it.
+    if (!this.fileState) return;
     const control = this.fieldControl;
     this.fileState.reuploadRequiredError.set(!!control?.hasError('reuploadFiles'));
     this.valid =
