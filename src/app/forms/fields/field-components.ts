@@ -6,7 +6,6 @@ import { ContentFieldComponent } from './content/content-field.component';
 import { CounterFieldComponent } from './counter/counter-field.component';
 import { DateFieldComponent } from './date/date-field.component';
 import { DependencyAppFieldComponent } from './dependency-app/dependency-app-field.component';
-import { EmojiFieldComponent } from './emoji/emoji-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FileFieldComponent } from './file/file-field.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
@@ -15,7 +14,6 @@ import { RestApiFieldComponent } from './rest-api/rest-api-field.component';
 import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
 import { SelectFieldComponent } from './select/select-field.component';
 import { FieldType } from './shared/field-type';
-import { SliderFieldComponent } from './slider/slider-field.component';
 import { TextAreaFieldComponent } from './text-area/text-area-field.component';
 import { TextInputFieldComponent } from './text-input/text-input-field.component';
 import { TimeFieldComponent } from './time/time-field.component';
@@ -24,7 +22,8 @@ import { ValidationFieldComponent } from './validation/validation-field.componen
 
 /**
  * The rendering component of each light field type, in the form's own chunk. Heavy kinds (maps,
- * signature pad, scanner, NFC, phone numbers) are in `FIELD_COMPONENT_LOADERS` instead.
+ * signature pad, scanner, NFC, phone numbers, rating toggle, range slider) are in
+ * `FIELD_COMPONENT_LOADERS` instead.
  */
 export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent>>> = {
   [FieldType.TextInput]: TextInputFieldComponent,
@@ -39,9 +38,7 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Select]: SelectFieldComponent,
   [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
   [FieldType.Error]: ErrorBlockComponent,
-  [FieldType.Emoji]: EmojiFieldComponent,
   [FieldType.Counter]: CounterFieldComponent,
-  [FieldType.Slider]: SliderFieldComponent,
   [FieldType.File]: FileFieldComponent,
   [FieldType.RestApi]: RestApiFieldComponent,
   [FieldType.DependencyApp]: DependencyAppFieldComponent,
@@ -52,6 +49,11 @@ type FieldComponentLoader = () => Promise<Type<BaseFieldComponent>>;
 
 /** Field kinds fetched when a form has one, so the form's first download stays small. */
 export const FIELD_COMPONENT_LOADERS: Partial<Record<FieldType, FieldComponentLoader>> = {
+  // A toggle and a range slider: Ionic components of their own, used by these kinds only.
+  [FieldType.Emoji]: () =>
+    import('./emoji/emoji-field.component').then((m) => m.EmojiFieldComponent),
+  [FieldType.Slider]: () =>
+    import('./slider/slider-field.component').then((m) => m.SliderFieldComponent),
   [FieldType.PhoneNumber]: () =>
     import('./phone-number/phone-number-field.component').then((m) => m.PhoneNumberFieldComponent),
   [FieldType.Location]: () =>
