@@ -152,6 +152,23 @@ export function canReadSubmission(
   );
 }
 
+/**
+ * Whether the user may change this submission (edit or archive it): a role that edits all data,
+ * or an owner who may still submit to the app.
+ */
+export function canEditSubmission(
+  app: AppRecord,
+  roles: RoleRecord[],
+  submission: SubmissionRecord,
+  userId: string,
+): boolean {
+  return (
+    hasFlag(roles, 'canEditData') ||
+    (submission.owners.includes(userId) &&
+      (hasFlag(roles, 'canSubmitData') || !needsAuthentication(app)))
+  );
+}
+
 export function findSubmission(
   store: Store,
   appId: string,

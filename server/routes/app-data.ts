@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
+  canEditSubmission,
   acceptsSubmissions,
   canReadSubmission,
   findApp,
@@ -124,11 +125,8 @@ function editNow(
   const appId = input.required('APP_ID');
   const { app, roles } = openApp(store, appId, userId, input.text('WORKPLACE_ID'));
   const submission = findSubmission(store, appId, input.required('SUBMISSION_ID'));
-  const mayEdit =
-    hasFlag(roles, 'canEditData') ||
-    (submission.owners.includes(userId) &&
-      (hasFlag(roles, 'canSubmitData') || !needsAuthentication(app)));
-  if (!mayEdit) throw new HttpError(403, 'You may not edit this submission');
+  if (!canEditSubmission(app, roles, submission, userId))
+    throw new HttpError(403, 'You may not edit this submission');
   // The form sends the version it was opened at: an edit made since would be lost.
   const version = input.number('VERSION');
   if (version && version !== submission.version) return { conflict: STALE_EDIT };

@@ -1,4 +1,4 @@
-import { canReadSubmission, hasFlag, openApp, requireAppFlag, signedInUser } from '../access';
+import { canEditSubmission, canReadSubmission, hasFlag, openApp, signedInUser } from '../access';
 import { basePaths, environment, serve } from '../catalogue';
 import { HttpError } from '../errors';
 import {
@@ -166,7 +166,7 @@ export const submissionsQueryRoutes: RoutePlugin = async ({ app, store }) => {
   serve(app, 'APP_DATA_V2_SERVICE', 'DELETE_SUBMISSIONS', (input, request) => {
     const userId = signedInUser(request, input.text('REQUESTING_USER_ID'));
     const appId = input.required('APP_ID');
-    const { app: found } = openApp(store, appId, userId, input.text('WORKPLACE_ID'));
+    const { app: found, roles } = openApp(store, appId, userId, input.text('WORKPLACE_ID'));
     const ids = input.list('SUBMISSION_IDS') ?? [];
     if (!ids.every((id) => typeof id === 'string'))
       throw new HttpError(400, '"submissionIds" must be a list of texts');
@@ -178,7 +178,8 @@ export const submissionsQueryRoutes: RoutePlugin = async ({ app, store }) => {
     });
     // All or nothing: one refused submission archives none of them.
     for (const s of chosen) {
-      if (!s.owners.includes(userId)) requireAppFlag(store, appId, userId, 'canEditData');
+      if (!canEditSubmission(found, roles, s, userId))
+        throw new HttpError(403, 'You may not archive this submission');
     }
     const now = Date.now();
     store.write(() => {

@@ -164,12 +164,17 @@ const APPS: DemoApp[] = [
         { condition: '{quantity} <= 100', message: 'At most 100 units per inspection' },
       ],
       [META.PRINT_DETAILS_V2]: {
-        templateIds: ['tpl-summary'],
+        templateIds: ['tpl-summary', 'tpl-hazards'],
         templateDefinitions: {
           'tpl-summary': {
             type: 'HTML',
             templateName: 'Summary',
             htmlBodyKey: 'templates/inspection-summary.html',
+          },
+          'tpl-hazards': {
+            type: 'HTML',
+            templateName: 'Hazard report',
+            htmlBodyKey: 'templates/inspection-hazards.html',
           },
         },
       },

@@ -124,6 +124,11 @@ export function seedFiles(): Record<string, FileRecord> {
       '<!doctype html><html><body><h1>Inspection {reportNumber}</h1><p>Date: {inspectionDate}</p><p>Site: {siteType}</p><p>Total score: {totalScore}</p><p>Status: {$status}</p></body></html>',
     ),
     file(
+      'templates/inspection-hazards.html',
+      'text/html; charset=utf-8',
+      '<!doctype html><html><body><h1>Hazard report {reportNumber}</h1><p>Site: {siteType}, {region}</p><p>Hazards: {hazards}</p><p>Notes: {hazardNotes}</p></body></html>',
+    ),
+    file(
       'templates/inspection-checklist.pdf',
       'text/plain; charset=utf-8',
       'Checklist: exits, wiring, storage, signage.',
@@ -211,6 +216,27 @@ export function seedNotifications(): Record<string, NotificationRecord> {
       },
       'Field Operations',
     ),
+    notice(
+      'note-admin-review',
+      'u-admin',
+      'Inspection SI-4023 is waiting for your review.',
+      5,
+      demoApp(DEMO_APP_IDS.INSPECTION, 'sub-inspection-23'),
+      'Inspection to review',
+    ),
+    // An address alone: the client opens it outside, when it is a web address.
+    {
+      ...notice(
+        'note-admin-bulletin',
+        'u-admin',
+        'Read the new site safety bulletin.',
+        6,
+        undefined,
+      ),
+      actionType: 'URL',
+      actionDetails: { url: 'https://example.org/safety-bulletin' },
+    },
+    notice('note-admin-info', 'u-admin', 'Welcome to Demo Works.', 7, undefined),
   ];
   return Object.fromEntries(notes.map((n) => [n.notificationId, n]));
 }

@@ -99,5 +99,10 @@ export const routes: Routes = [
         (m) => m.AnalyticsDashboardComponent,
       ),
   },
+  {
+    path: routerPath(ROUTE_PATHS.SUBMISSION),
+    loadComponent: () =>
+      import('./submissions/submission.component').then((m) => m.SubmissionComponent),
+  },
   { path: '**', redirectTo: routerPath(ROUTE_PATHS.DASHBOARD) },
 ];

@@ -167,6 +167,8 @@ export class AppDataService {
     const answer = await firstValueFrom(
       this.api.send('APP_DATA_SERVICE', 'GET_APP_SUBMISSION', {
         publicPath: !requestingUserId,
+        // A slow connection ends in time, so the submission view can show its cached card.
+        timeout: GROUP.GET_APP_SUBMISSION.CONFIG.TIMEOUT,
         input: {
           APP_ID: appId,
           SUBMISSION_ID: submissionId,

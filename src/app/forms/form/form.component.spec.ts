@@ -632,6 +632,45 @@ describe('after a save', () => {
   });
 });
 
+describe('in the submission view', () => {
+  it.each<[string, FormContainerType, boolean]>([
+    ['a new submission: the app home action discards the draft', FormContainerType.APP, false],
+    [
+      "an edited submission: the app home action keeps the app's draft",
+      FormContainerType.SUBMISSIONS,
+      true,
+    ],
+  ])('%s', async (_case, container, kept) => {
+    const page = await open(
+      visitDefinition({}, { postSubmissionAction: PostSubmissionAction.APP_HOME }),
+      container,
+      container === FormContainerType.SUBMISSIONS ? storedSubmission() : undefined,
+    );
+    await until(() => page.form.loadingSubmission.success, 'the form');
+    await page.type('my_code', 'edited');
+    // The user keeps a draft of a new submission of the same app meanwhile.
+    await cache.saveDraft('app-test', draftOf({ name: 'kept' }), 1);
+    vi.useFakeTimers();
+    const submitted = page.form.onSubmit();
+    await vi.advanceTimersByTimeAsync(POST_SUBMISSION_DELAY_MS + 20);
+    await submitted;
+    vi.useRealTimers();
+    expect((await cache.getDraft('app-test')) !== undefined).toBe(kept);
+  });
+
+  it('a read-only submission has no save button, no field to change, and saves nothing', async () => {
+    const page = await open(visitDefinition(), FormContainerType.SUBMISSIONS, storedSubmission());
+    page.fixture.componentRef.setInput('readOnly', true);
+    await until(() => page.form.loadingSubmission.success, 'the restore');
+    await page.render();
+    expect(page.value('name')).toBe('Stored');
+    expect(page.element.querySelector('.form-buttons')).toBeNull();
+    expect([...page.form.fields.values()].every((field) => field.disabled)).toBe(true);
+    expect(await page.form.onSubmit()).toBe(false);
+    expect(appData.saved).toEqual([]);
+  });
+});
+
 function visitDefinition(
   visits: { maxNumberOfCopies?: number } = {},
   metadata: Parameters<typeof testDefinition>[1] = {},

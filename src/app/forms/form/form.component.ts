@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  DOCUMENT,
+  inject,
+  Input,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationStart, Router, RouterLink } from '@angular/router';
 import { filter } from 'rxjs';
@@ -49,6 +56,20 @@ export class FormComponent extends BaseFormComponent {
 
   /** The last save was queued on the device (saved id "0"). */
   isSubmittedOffline = false;
+  private readOnlyShown = false;
+
+  /**
+   * Shows the submission without letting it be changed or saved: a partial copy (the offline
+   * list card) saved back would blank every value it lacks on the back end.
+   */
+  @Input() set readOnly(readOnly: boolean) {
+    this.readOnlyShown = readOnly;
+    if (readOnly) this.disableAllFields();
+    this.changeDetectorRef.markForCheck();
+  }
+  get readOnly(): boolean {
+    return this.readOnlyShown;
+  }
   private postSubmissionTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -132,6 +153,16 @@ export class FormComponent extends BaseFormComponent {
     this.changeDetectorRef.markForCheck();
   }
 
+  /** A restore applies each field's own editability; a read-only form overrides it after. */
+  override async setFieldValues(keepDefaults: boolean): Promise<void> {
+    await super.setFieldValues(keepDefaults);
+    if (this.readOnlyShown) this.disableAllFields();
+  }
+
+  private disableAllFields(): void {
+    for (const field of this.fields.values()) field.disable();
+  }
+
   protected onSubmitClick(): void {
     void this.onSubmit();
   }
@@ -161,6 +192,7 @@ export class FormComponent extends BaseFormComponent {
   }
 
   override async onSubmit(): Promise<boolean> {
+    if (this.readOnlyShown) return false;
     this.isSubmittedOffline = false;
     let saved = false;
     try {
@@ -234,7 +266,9 @@ export class FormComponent extends BaseFormComponent {
   private runPostSubmissionAction(action: string, url: string | undefined): void {
     switch (action) {
       case PostSubmissionAction.APP_HOME:
-        void this.discardDraft(true);
+        // An edited submission has nothing to start again; the app's device draft belongs to a
+        // new submission the user may still be keeping.
+        if (this.isApp) void this.discardDraft(true);
         break;
       case PostSubmissionAction.APP_SUBMISSIONS:
         this.router
