@@ -26,10 +26,12 @@ export function submissionNavigationList(
   items: NavigationItems,
   options: SubmissionMenuOptions,
 ): NavigationItem[] {
+  // Print with no valid template would open an empty menu.
+  const printable = options.isPrintEnabled && options.templateIds.length > 0;
   const keys: NavigationKey[] = ['APP_INFO'];
-  if (options.isPrintEnabled) keys.push('PRINT');
+  if (printable) keys.push('PRINT');
   if (options.canArchive) keys.push('DELETE_SUBMISSION');
-  const templates = options.isPrintEnabled
+  const templates = printable
     ? options.templateIds.map(
         (id) =>
           new NavigationItem({

@@ -255,7 +255,7 @@ describe('the submission view menu', () => {
   );
   const metadata = definition().metadata;
 
-  it.each<[string, boolean, boolean, [string, string, boolean, string][]]>([
+  it.each<[string, boolean, boolean, [string, string, boolean, string][], string[]?]>([
     [
       'printing on with two valid templates',
       true,
@@ -278,10 +278,20 @@ describe('the submission view menu', () => {
       ],
     ],
     ['printing off, no right to edit', false, false, [['APP_INFO', 'APP_INFO', false, 'self']]],
-  ])('%s', async (_case, isPrintEnabled, canArchive, expected) => {
+    [
+      'printing on without a valid template: no print entry leading to an empty menu',
+      true,
+      true,
+      [
+        ['APP_INFO', 'APP_INFO', false, 'self'],
+        ['ARCHIVE_SUBMISSION', 'ARCHIVE_SUBMISSION', false, 'self'],
+      ],
+      [],
+    ],
+  ])('%s', async (_case, isPrintEnabled, canArchive, expected, templateIds) => {
     const list = submissionNavigationList(await catalog.getNavigationItems(), {
       isPrintEnabled,
-      templateIds: metadata.getValidTemplateIds(),
+      templateIds: templateIds ?? metadata.getValidTemplateIds(),
       templateDefinitions: metadata.printDetails.templateDefinitions,
       canArchive,
     });

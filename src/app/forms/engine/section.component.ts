@@ -34,7 +34,7 @@ const SPRITES = '/assets/sprites/icons.svg';
           <use [attr.href]="s.collapsed ? sprites + '#section-down' : sprites + '#section-up'" />
         </svg>
         <span class="section-name" [innerHTML]="s.name"></span>
-        @if (!s.pulledSectionId && s.allowDelete) {
+        @if (!s.pulledSectionId && s.allowDelete && !readOnly()) {
           <button
             type="button"
             class="section-delete"
@@ -57,7 +57,7 @@ const SPRITES = '/assets/sprites/icons.svg';
         </div>
       }
     </div>
-    @if (!s.pulledSectionId && s.showCopy) {
+    @if (!s.pulledSectionId && s.showCopy && !readOnly()) {
       <hr />
       <a
         class="section-copy"
@@ -127,6 +127,8 @@ export class SectionComponent {
   readonly section = input.required<FormSection>();
   readonly formGroup = input.required<FieldFormGroup>();
   readonly showFieldsOnly = input(false);
+  /** A submission shown but not changed: no copies to add or remove. */
+  readonly readOnly = input(false);
 
   readonly copySectionEvent = output<void>();
   readonly removeSectionEvent = output<void>();

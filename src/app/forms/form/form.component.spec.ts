@@ -665,6 +665,7 @@ describe('in the submission view', () => {
     await page.render();
     expect(page.value('name')).toBe('Stored');
     expect(page.element.querySelector('.form-buttons')).toBeNull();
+    expect(page.element.querySelector('.section-copy, .section-delete')).toBeNull();
     expect([...page.form.fields.values()].every((field) => field.disabled)).toBe(true);
     expect(await page.form.onSubmit()).toBe(false);
     expect(appData.saved).toEqual([]);
