@@ -3,31 +3,32 @@ import { storedSubmissions } from './stored';
 
 const LIST = '/app/app-site-inspection/submissions';
 const CUSTOMERS = '/app/app-customers/submissions';
-// Submissions that the other browser tests neither count nor filter for: admin-owned
-// inspections to print and archive, and a customer whose e-mail address (on its card) is edited.
+// Submissions that the other browser tests neither count nor filter for: the member's own
+// inspections to print and archive (the admin's list of them may be filtered by another test),
+// and a customer whose e-mail address (on its card) is edited.
 const RUNS = [
   {
     name: 'phone',
     width: 390,
     height: 844,
-    inspection: 'sub-inspection-19',
-    report: 'SI-4019',
+    inspection: 'sub-inspection-20',
+    report: 'SI-4020',
     customer: 'sub-customer-1',
   },
   {
     name: 'desktop',
     width: 1280,
     height: 860,
-    inspection: 'sub-inspection-17',
-    report: 'SI-4017',
+    inspection: 'sub-inspection-14',
+    report: 'SI-4014',
     customer: 'sub-customer-2',
   },
 ];
 
-async function signInAsAdmin(page: Page) {
+async function signIn(page: Page, who: 'admin' | 'member' = 'admin') {
   await page.goto('/signin');
-  await page.fill('input[type=email]', 'admin@demo.kestova.example');
-  await page.fill('input[type=password]', 'demo-admin-2024');
+  await page.fill('input[type=email]', `${who}@demo.kestova.example`);
+  await page.fill('input[type=password]', `demo-${who}-2024`);
   await page.click('button[type=submit]');
   await page.waitForURL('**/dashboard');
 }
@@ -60,7 +61,7 @@ for (const run of RUNS) {
     page,
   }) => {
     await page.setViewportSize(run);
-    await signInAsAdmin(page);
+    await signIn(page);
     await page.goto(CUSTOMERS);
     await (await findCard(page, run.customer)).locator('.card-body').click();
     await expect(page).toHaveURL(new RegExp(`${CUSTOMERS}/${run.customer}$`));
@@ -93,7 +94,7 @@ for (const run of RUNS) {
     page,
   }) => {
     await page.setViewportSize(run);
-    await signInAsAdmin(page);
+    await signIn(page, 'member');
     await page.goto(LIST);
     await (await findCard(page, run.inspection)).locator('.card-body').click();
     await expect(reportNumber(page)).toHaveValue(run.report);
@@ -143,7 +144,7 @@ for (const run of RUNS) {
 test('a time-out while loading a submission shows its cached card, read-only', async ({ page }) => {
   test.setTimeout(45_000);
   await page.setViewportSize(RUNS[0]!);
-  await signInAsAdmin(page);
+  await signIn(page);
   // The list keeps its first cards on the device.
   await page.goto(LIST);
   const first = page.locator('kestova-submissions article.card').first();
