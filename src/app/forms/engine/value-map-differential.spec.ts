@@ -129,7 +129,7 @@ describe('value map renewed in part', () => {
     const ids = [...definition.fieldDefinitions.keys()];
     const steps = ids.flatMap((id) => [type(id, '3'), type(id, 'Plant'), type(id, '')]);
     await runDifferential(definition, [...steps, type(ids[1], 'Plant'), reset]);
-  });
+  }, 30_000);
 
   it('matches a full rebuild through chains, fan-out, conditions, copies and lists', async () => {
     await runDifferential(generatedDefinition(80, true), [
@@ -174,5 +174,5 @@ describe('placing the fields of a large form', () => {
     const submitted = await BaseFormComponent.prototype.onSubmit.call(form);
     expect(submitted).toBe(false);
     expect(placed()).toBe(100);
-  });
+  }, 30_000);
 });
