@@ -137,14 +137,21 @@ function startClient(dataDir: string): Promise<ChildProcess> {
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolveStart, reject) => {
-    let output = '';
+    let ready = false;
     child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Building the client')) process.stdout.write(chunk);
-      if (output.includes('Kestova is running at')) resolveStart(child);
+      // Its build line (or the build's errors) and its address; the demo accounts are not needed.
+      if (ready) return;
+      const text = chunk.toString();
+      process.stdout.write(
+        text.split('\nDemo accounts')[0] + (text.includes('\nDemo') ? '\n' : ''),
+      );
+      if (text.includes('Kestova is running at')) {
+        ready = true;
+        resolveStart(child);
+      }
     });
     child.on('exit', (code) =>
-      reject(new Error(`The client's back end stopped (exit ${code}):\n${output}`)),
+      reject(new Error(`The client's back end stopped (exit ${code}); its output is above`)),
     );
   });
 }
