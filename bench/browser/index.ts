@@ -325,6 +325,7 @@ async function runAll(browser: Browser, sizes: number[], rate: number): Promise<
       const result: Result = { samples: [] };
       results.set(keyOf(engine, size), result);
       const reps = repsOf(size, rate);
+      const started = Date.now();
       for (let rep = 0; rep < reps; rep++) {
         try {
           result.samples.push(await openOnce(browser, engine, size, rate));
@@ -335,7 +336,7 @@ async function runAll(browser: Browser, sizes: number[], rate: number): Promise<
       }
       const note = result.timedOut ? ` (stopped: ${result.timedOut})` : '';
       console.log(
-        `  ${size} fields, ${NAME[engine]}: ${result.samples.length} runs, open ${ms(med(result, 'open'))}${note}`,
+        `  ${size} fields, ${NAME[engine]}: ${result.samples.length} runs, open ${ms(med(result, 'open'))}${note} [${Math.round((Date.now() - started) / 1000)} s]`,
       );
     }
   }
