@@ -45,14 +45,18 @@ const SIZES = flags.sizes
   : quick
     ? [100, 1000]
     : [100, 500, 1000, 2000];
-/** Opens per engine and size; large forms take long to open, so fewer. */
-const repsOf = (size: number, rate: number) =>
-  quick ? 1 : rate > 1 ? (size >= 1000 ? 2 : 3) : size >= 2000 ? 2 : size >= 1000 ? 3 : 5;
+/** Opens per engine and size; large forms take long to open, so fewer (the run stays near 7 min). */
+function repsOf(size: number, rate: number): number {
+  if (quick) return 1;
+  if (rate > 1) return size >= 1000 ? 1 : 3;
+  return size >= 2000 ? 2 : size >= 500 ? 3 : 5;
+}
 const THROTTLED_SIZES = flags['no-throttle']
   ? []
-  : SIZES.filter((size) => size === 100 || size === 1000);
+  : SIZES.filter((size) => size === 100 || (size === 1000 && !quick));
 const THROTTLE = 4;
 /** An open slower than this stops that engine's runs at that size: it is reported as over it. */
+const OPEN_TIMED_OUT = 'not interactive in time';
 const openTimeout = (rate: number) => (rate > 1 ? 240_000 : 120_000);
 const SETTLE_TIMEOUT = 60_000;
 /** The quiet time after the first field shows, without a long task, that makes a form interactive. */
@@ -77,10 +81,10 @@ interface Sample {
   nodes: number;
 }
 type Metric = keyof Sample;
-/** The samples of one engine at one size and CPU rate; `timedOut` when an open ran out of time. */
+/** The samples of one engine at one size and CPU rate; `stopped` says why the runs ended early. */
 interface Result {
   samples: Sample[];
-  timedOut?: string;
+  stopped?: string;
 }
 
 const chromiumPath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
@@ -89,10 +93,16 @@ const chromiumPath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 
 function installPeers(): void {
   if (existsSync(join(here, 'node_modules/survey-core/package.json'))) return;
-  console.log('Installing the peer engines (npm ci --prefix bench/browser)...');
-  const run = spawnSync('npm', ['ci', '--prefix', here, '--no-audit', '--no-fund'], {
-    stdio: 'inherit',
-  });
+  console.log(
+    'Installing the peer engines (npm ci --prefix bench/browser, without install scripts)...',
+  );
+  const run = spawnSync(
+    'npm',
+    ['ci', '--prefix', here, '--ignore-scripts', '--no-audit', '--no-fund'],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (run.status !== 0) throw new Error('The peer engines could not be installed');
 }
 
@@ -330,11 +340,11 @@ async function runAll(browser: Browser, sizes: number[], rate: number): Promise<
         try {
           result.samples.push(await openOnce(browser, engine, size, rate));
         } catch (error) {
-          result.timedOut = error instanceof Error ? error.message.split('\n')[0] : String(error);
+          result.stopped = error instanceof Error ? error.message.split('\n')[0] : String(error);
           break;
         }
       }
-      const note = result.timedOut ? ` (stopped: ${result.timedOut})` : '';
+      const note = result.stopped ? ` (stopped: ${result.stopped})` : '';
       console.log(
         `  ${size} fields, ${NAME[engine]}: ${result.samples.length} runs, open ${ms(med(result, 'open'))}${note} [${Math.round((Date.now() - started) / 1000)} s]`,
       );
@@ -363,7 +373,7 @@ function report(results: Results, sizes: number[], rate: number, label: string):
       const both = (metric: Metric) => `${ms(med(r, metric))} / ${ms(min(r, metric))}`;
       rows.push([
         `${size} (${fieldCount(generateForm(size))})`,
-        NAME[engine] + (r?.timedOut ? ' *' : ''),
+        NAME[engine] + (r?.stopped ? ' *' : ''),
         both('open'),
         both('chain'),
         both('fan'),
@@ -388,9 +398,9 @@ function report(results: Results, sizes: number[], rate: number, label: string):
       rows,
     ),
   );
-  if ([...results.values()].some((r) => r.timedOut)) {
+  if ([...results.values()].some((r) => r.stopped)) {
     console.log('* stopped early:');
-    for (const [key, r] of results) if (r.timedOut) console.log(`  ${key}: ${r.timedOut}`);
+    for (const [key, r] of results) if (r.stopped) console.log(`  ${key}: ${r.stopped}`);
   }
 
   console.log(`\nRatios, this client ÷ peer (medians; below 1 is faster or smaller):`);
@@ -420,7 +430,7 @@ function toBetterPeer(results: Results, size: number, metric: Metric): number {
   const client = results.get(keyOf('client', size));
   // A client that ran out of time is at least as slow as its time-out.
   const mine =
-    client?.timedOut && metric === 'open' && !client.samples.length
+    client?.stopped?.includes(OPEN_TIMED_OUT) && metric === 'open' && !client.samples.length
       ? Infinity
       : med(client, metric);
   const best = Math.min(
@@ -436,7 +446,7 @@ function targets(results: Results, sizes: number[]): string[] {
   const check = (text: string, value: number, limit: number, shown = value.toFixed(2)) => {
     const pass = value <= limit;
     lines.push(
-      `${pass ? 'pass' : 'MISS'}  ${text}: ${Number.isNaN(value) ? 'not measured' : shown} (≤ ${limit})`,
+      `${pass ? 'pass' : 'MISS'}  ${text}: ${Number.isNaN(value) ? 'not measured' : value === Infinity ? 'did not open in time' : shown} (≤ ${limit})`,
     );
   };
   for (const size of sizes) {
@@ -482,6 +492,7 @@ function targets(results: Results, sizes: number[]): string[] {
 
 // ---------------------------------------------------------------- run
 
+const runStarted = Date.now();
 installPeers();
 const dataDir = await dataFolder();
 let client: ChildProcess | undefined;
@@ -511,7 +522,14 @@ try {
     : undefined;
   const missed = report(normal, SIZES, 1, 'Desktop CPU').filter((l) => l.startsWith('MISS')).length;
   if (slow) report(slow, THROTTLED_SIZES, THROTTLE, `CPU slowed ${THROTTLE}× (a mid-range phone)`);
-  console.log(`\n${missed} of the desktop targets missed.`);
+  // A run that broke (not a slow open, which is a result) makes the benchmark fail.
+  const broken = [...normal.values(), ...(slow?.values() ?? [])].filter(
+    (r) => r.stopped && !r.stopped.includes(OPEN_TIMED_OUT),
+  );
+  if (broken.length) process.exitCode = 1;
+  console.log(
+    `\n${missed} of the desktop targets missed; the run took ${Math.round((Date.now() - runStarted) / 60_000)} min.`,
+  );
 } finally {
   await browser?.close();
   peers?.close();
