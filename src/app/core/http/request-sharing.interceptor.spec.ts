@@ -47,6 +47,26 @@ describe('requestSharingInterceptor', () => {
     expect(await later).toEqual({ n: 2 });
   });
 
+  it('starts a new call for a read asked after a change, even with the old one in flight', async () => {
+    const before = get(OTHER);
+    const change = firstValueFrom(http.post('/archive', {}));
+    const after = get(OTHER);
+    const calls = backend.match((r) => r.url === OTHER);
+    expect(calls).toHaveLength(2);
+    calls[0].flush({ archived: false });
+    // The old call's end leaves the newer one shared.
+    const third = get(OTHER);
+    expect(backend.match((r) => r.url === OTHER)).toHaveLength(0);
+    calls[1].flush({ archived: true });
+    backend.expectOne('/archive').flush({});
+    await change;
+    expect([await before, await after, await third]).toEqual([
+      { archived: false },
+      { archived: true },
+      { archived: true },
+    ]);
+  });
+
   it.each([
     ['another user', () => get(WORKPLACES, 't2')],
     ['other parameters', () => get(WORKPLACES, 't1', { userId: 'u2' })],

@@ -86,6 +86,8 @@ export const requestSharingInterceptor: HttpInterceptorFn = (
   const shared = inject(SharedRequests);
   const reusable = REUSABLE_URLS.has(request.url);
   if (request.method !== 'GET' && !reusable) {
+    // A read asked after this request must not join one that started before it.
+    shared.inFlight.clear();
     // Many reads are POSTs; only a request to a group that answers kept entries may change them.
     if (KEPT_GROUP_URLS.some((base) => request.url.startsWith(base))) shared.forget();
     return next(request);
@@ -99,7 +101,10 @@ export const requestSharingInterceptor: HttpInterceptorFn = (
     tap((event) => {
       if (reusable && event instanceof HttpResponse) shared.keep(key, event);
     }),
-    finalize(() => shared.inFlight.delete(key)),
+    // Only this call's own entry: a newer one of the same key may have taken its place.
+    finalize(() => {
+      if (shared.inFlight.get(key) === call) shared.inFlight.delete(key);
+    }),
     // Every caller sees the same events; when all callers leave, the request is cancelled.
     shareReplay({ bufferSize: Infinity, refCount: true }),
   );
