@@ -15,7 +15,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppConstants } from '../../../config/app-constants';
 import { MobileConstants } from '../../../config/mobile-constants';
@@ -77,6 +77,7 @@ export function appPageNavigationKeys(
     HideNavDirective,
     UtilityContainerComponent,
     FormComponent,
+    TranslatePipe,
   ],
   templateUrl: './app-container.component.html',
   styleUrls: ['./app-container.component.scss', '../../core/shared/footer-buttons.scss'],
