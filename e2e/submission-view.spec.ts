@@ -95,8 +95,8 @@ for (const run of RUNS) {
   }) => {
     await page.setViewportSize(run);
     await signIn(page, 'member');
-    await page.goto(LIST);
-    await (await findCard(page, run.inspection)).locator('.card-body').click();
+    // By address: other tests add many of the member's submissions above it in the list.
+    await page.goto(`${LIST}/${run.inspection}`);
     await expect(reportNumber(page)).toHaveValue(run.report);
 
     // Two templates: the menu lists them and prints the one chosen.
