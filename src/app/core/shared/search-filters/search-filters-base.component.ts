@@ -1,4 +1,14 @@
-import { Directive, OnInit, effect, inject, input, output, signal, untracked } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  OnInit,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 
 import { AppConstants } from '../../../../config/app-constants';
 import { AppDefinition, FieldDefinitionCore, Query, RequestState, User } from '../../models';
@@ -64,8 +74,11 @@ export abstract class SearchFiltersBaseComponent implements OnInit {
   readonly dateFormat = signal<string>(AppConstants.DATE_FORMAT);
   userId = '';
   query?: Query;
+  /** The host drops the panel when it reloads, often while the users are still being read. */
+  private destroyed = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     effect(() => {
       if (this.filtersCleared() === true) untracked(() => this.clearFilters());
     });
@@ -86,6 +99,8 @@ export abstract class SearchFiltersBaseComponent implements OnInit {
         .map((field) => ({ ...field, filterType: 'CUSTOM' })),
     );
     await this.loadAppUsers();
+    // A dropped panel's first query would reach no one, or a host that loads again by itself.
+    if (this.destroyed) return;
     const preference = this.searchPreference();
     if (preference) {
       this.searchPreferenceEvent.emit(jsonCopy(preference));

@@ -122,6 +122,29 @@ describe('SearchFiltersComponent', () => {
     expect(panel.submissionDateRange().values).toEqual(['09-01-2024', '09-01-2024']);
   });
 
+  it('emits nothing once its host dropped it while the users were still being read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    const warn = vi.spyOn(console, 'warn');
+    const session = serviceFakes();
+    session.auth.signIn('u-member');
+    TestBed.configureTestingModule({
+      providers: [
+        ...new FakePlatform().providers,
+        ...session.providers,
+        ...searchServiceFakes().providers,
+        provideTranslateService(),
+      ],
+    });
+    const fixture = TestBed.createComponent(Host);
+    const host = fixture.componentInstance;
+    fixture.detectChanges();
+    // A reload of the host drops the panel before the app users answer.
+    fixture.destroy();
+    await vi.runAllTimersAsync();
+    expect(host.events).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('goes on without the owner filter when the app users cannot be read', async () => {
     const { host, panel } = await render((fakes) => (fakes.appUsers.fail = true));
     expect(panel.loadingUsers.error).toBe(true);
