@@ -73,7 +73,16 @@
     interactive(id, quietMs, timeoutMs) {
       return new Promise((resolve, reject) => {
         let shownAt;
-        const timer = setTimeout(() => reject(new Error('not interactive in time')), timeoutMs);
+        // Says what was seen, so a stalled open can be told from a busy one.
+        const timer = setTimeout(() => {
+          const seen = shownAt === undefined ? 'never shown' : `shown at ${Math.round(shownAt)} ms`;
+          const last = Math.round(lastLongTaskEnd());
+          reject(
+            new Error(
+              `not interactive in time (first field ${seen}, ${longTasks.length} long tasks, the last ending at ${last} ms)`,
+            ),
+          );
+        }, timeoutMs);
         const wait = () => {
           const ready = Math.max(shownAt, lastLongTaskEnd());
           if (performance.now() - ready >= quietMs) {
