@@ -17,8 +17,11 @@ export interface Built {
 }
 
 async function settle(fixture: ComponentFixture<TestFormComponent>): Promise<void> {
-  for (let i = 0; i < 20 && fixture.componentInstance.loadingAppDefinition.active; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  // Field kinds load on demand, so a build takes as long as those imports do: wait on the
+  // clock, not on a count of turns, or a busy machine ends the wait before the form is built.
+  const deadline = Date.now() + 10_000;
+  while (fixture.componentInstance.loadingAppDefinition.active && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
   fixture.detectChanges();
   await fixture.whenStable();
