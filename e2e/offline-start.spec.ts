@@ -44,7 +44,8 @@ test('a reload offline opens the app with its apps and an app already opened', a
   await page.setViewportSize({ width: 390, height: 844 });
   await signInAsMember(page);
   await page.goto('/dashboard');
-  await expect(page.getByText('Daily work log').first()).toBeVisible();
+  // The first start also installs the worker, which fetches every file of the build.
+  await expect(page.getByText('Daily work log').first()).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
   await expect.poll(() => filesKept(page), { timeout: 30_000 }).toBe(true);

@@ -346,6 +346,24 @@ describe('offline queue of the browser', () => {
       expect(await deviceFiles.get(DEVICE_NAME)).toBeDefined();
     });
 
+    it('a file put off holds only the submission naming it', async () => {
+      await queueFileAndSubmission();
+      online = false;
+      await service.submitOffline({
+        payload: JSON.stringify(record({ submissionReferenceId: 'ref-2', n: 2 })),
+        accessToken: '',
+      });
+      online = true;
+      void settled();
+      (await next(UPLOAD_URL)).flush({}, { status: 503, statusText: 'Down' });
+      const other = await next(CREATE);
+      expect(other.request.body).toMatchObject({ n: 2 });
+      other.flush({ submissionId: 's-2' });
+      await vi.waitFor(async () => expect(await queue()).toHaveLength(1));
+      expect((await queue())[0]!['submissionReferenceId']).toBe('ref-1');
+      await vi.waitFor(() => expect(timers.at(-1)!.ms).toBe(2000));
+    });
+
     it('refuses a hand-off whose file was never written', async () => {
       await expect(
         service.startFileUpload({

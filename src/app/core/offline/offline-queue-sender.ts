@@ -257,12 +257,16 @@ export class OfflineQueueSender {
     this.cancelTimer();
     if (!this.transport || !this.options.isOnline()) return;
     // Files first: a submission goes out only once the files it names are on the back end.
-    if (!(await this.sendFiles(now))) return;
+    const waitingFiles = await this.sendFiles(now);
+    if (!waitingFiles) return;
     const missing = (await this.listFiles()).filter((file) => file.rejected);
     const user = this.signedInUser();
     /** Submissions with a job put off in this round; their later jobs wait behind it. */
     const held = new Set<string>();
-    let wait = Infinity;
+    let wait = Math.min(
+      Infinity,
+      ...waitingFiles.map((file) => Math.max(file.nextAttemptAt - this.now(), 0)),
+    );
     for (const job of await this.list()) {
       if (job.rejected) continue;
       if (missing.some((file) => namesFile(job.payload, file))) {
@@ -277,6 +281,10 @@ export class OfflineQueueSender {
       if (owner && user && owner !== user) continue;
       const subject = subjectOf(record);
       if (subject && held.has(subject)) continue;
+      if (waitingFiles.some((file) => namesFile(job.payload, file))) {
+        if (subject) held.add(subject);
+        continue;
+      }
       const due = now ? 0 : job.nextAttemptAt - this.now();
       const outcome = due > 0 ? 'later' : await this.send(job, record);
       if (outcome === 'offline') return;
@@ -288,25 +296,32 @@ export class OfflineQueueSender {
     if (wait !== Infinity) this.schedule(wait);
   }
 
-  /** True when no file waits any more (each is on the back end or refused for good). */
-  private async sendFiles(now: boolean): Promise<boolean> {
+  /**
+   * Sends the files that are due, each with its own back-off. Answers the files still waiting
+   * for a later try, or undefined when the connection is gone.
+   */
+  private async sendFiles(now: boolean): Promise<QueuedFileUpload[] | undefined> {
+    const waiting: QueuedFileUpload[] = [];
     for (const job of await this.listFiles()) {
       if (job.rejected) continue;
-      if (!this.fileTransport || !this.fileQueue) return false;
-      if (!now && job.nextAttemptAt > this.now()) {
-        this.schedule(job.nextAttemptAt - this.now());
-        return false;
+      const transport = this.fileTransport;
+      const queue = this.fileQueue;
+      if (!transport || !queue || (!now && job.nextAttemptAt > this.now())) {
+        waiting.push(job);
+        continue;
       }
-      if (!(await this.sendFile(job, this.fileTransport, this.fileQueue))) return false;
+      const outcome = await this.sendFile(job, transport, queue);
+      if (outcome === 'offline') return undefined;
+      if (outcome === 'later') waiting.push(job);
     }
-    return true;
+    return waiting;
   }
 
   private async sendFile(
     job: QueuedFileUpload,
     transport: FileTransport,
     queue: FileQueueOptions,
-  ): Promise<boolean> {
+  ): Promise<'done' | 'later' | 'offline'> {
     const content = await queue.files.get<string>(job.fileName);
     const file = typeof content === 'string' ? decodeDeviceFile(content) : null;
     if (!file) return this.rejectFile(job, queue, 0, 'The file is no longer on the device');
@@ -316,14 +331,14 @@ export class OfflineQueueSender {
       const status = statusOf(error);
       job.attempts += 1;
       if (this.retried(status)) {
-        this.schedule(await this.retryLater(FILE_PREFIX, job, status, 'Queued file'));
-        return false;
+        await this.retryLater(FILE_PREFIX, job, status, 'Queued file');
+        return this.options.isOnline() ? 'later' : 'offline';
       }
       return this.rejectFile(job, queue, status, messageOf(error));
     }
     await this.store.delete(FILE_PREFIX + job.id);
     await queue.files.delete(job.fileName);
-    return true;
+    return 'done';
   }
 
   private async rejectFile(
@@ -331,13 +346,13 @@ export class OfflineQueueSender {
     queue: FileQueueOptions,
     status: number,
     message: string,
-  ): Promise<true> {
+  ): Promise<'done'> {
     // Kept, with its file, so nothing is lost; the user is told and adds the file again.
     job.rejected = { status, message };
     await this.store.set(FILE_PREFIX + job.id, job);
     console.error('Queued file refused', status, message);
     queue.onFileRejected?.(job);
-    return true;
+    return 'done';
   }
 
   private retried(status: number): boolean {
@@ -357,15 +372,15 @@ export class OfflineQueueSender {
     return delay;
   }
 
-  /** 'sent' or refused for good, 'later' when put off, 'offline' when the connection is gone. */
+  /** 'done' when sent or refused for good, 'later' when put off, 'offline' when the connection is gone. */
   private async send(
     job: QueuedSubmission,
     record: Record<string, unknown>,
-  ): Promise<'sent' | 'later' | 'offline'> {
+  ): Promise<'done' | 'later' | 'offline'> {
     try {
       await this.transport!(submissionAddress(record), record, job.accessToken);
       await this.store.delete(PREFIX + job.id);
-      return 'sent';
+      return 'done';
     } catch (error) {
       const status = statusOf(error);
       job.attempts += 1;
@@ -377,7 +392,7 @@ export class OfflineQueueSender {
       job.rejected = { status, message: messageOf(error) };
       await this.store.set(PREFIX + job.id, job);
       console.error('Queued submission refused by the back end', status, job.rejected.message);
-      return 'sent';
+      return 'done';
     }
   }
 
