@@ -329,6 +329,29 @@ const FAULTS: Fault[] = [
   },
 ];
 
+/**
+ * Archives what a case stored, so the lists other tests browse in the same back end keep
+ * showing the demo submissions first.
+ */
+async function archive(page: Page, references: string[]): Promise<void> {
+  const wanted = new Set(references);
+  const ids = storedSubmissions(APP_ID)
+    .filter((s) => wanted.has(s.submissionReferenceId ?? '') && s['state'] !== 'ARCHIVED')
+    .map((s) => s.submissionId);
+  if (ids.length === 0) return;
+  const admin = await session(page, 'admin');
+  const answer = await page.request.post('/appdatav2/deleteSubmissions', {
+    headers: { Authorization: admin.accessToken },
+    data: {
+      appId: APP_ID,
+      requestingUserId: admin.user.userId,
+      workplaceId: 'wp-demo',
+      submissionIds: ids,
+    },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
 function stored(references: string[]): string[] {
   const wanted = new Set(references);
   return storedSubmissions(APP_ID)
@@ -362,6 +385,7 @@ test.describe('nothing lost, nothing doubled', () => {
       console.log(`${fault.name}: ${figures}`);
       expect({ lost, doubled }).toEqual({ lost: [], doubled: 0 });
       expect(new Set(kept)).toEqual(refused);
+      await archive(page, references);
     });
   }
 });
@@ -418,5 +442,6 @@ test.describe('what the user typed', () => {
     await expect(input(page, 'reportNumber')).toHaveValue(first);
     await expect(notice).toHaveCount(0);
     expect(await queue(page)).toEqual([]);
+    await archive(page, [first]);
   });
 });
