@@ -81,6 +81,8 @@ export abstract class AnalyticsDashboardBaseComponent {
   readonly isAuthenticated = signal(false);
   readonly isWorkplaceSwitchable = signal(false);
   readonly queryChangeEvent = new Subject<ChartFilters>();
+  /** Set when the back end refused the user a chart's data: the page says so once. */
+  readonly refused = signal(false);
   readonly loading = new RequestState();
   readonly loadingSearchPreference = new RequestState();
   readonly formContainer = new FormContainer(FormContainerType.SUBMISSIONS, 0);
@@ -95,6 +97,7 @@ export abstract class AnalyticsDashboardBaseComponent {
     const load = ++this.loadCount;
     this.isWorkplaceSwitchable.set(await this.applicationManagement.isWorkplaceSwitchable());
     this.destroyCharts();
+    this.refused.set(false);
     this.loading.activeState();
     this.loadingSearchPreference.activeState();
     this.appId.set(this.route.snapshot.paramMap.get('appId') ?? '');
@@ -159,6 +162,8 @@ export abstract class AnalyticsDashboardBaseComponent {
 
   /** A preference from the filters panel: every chart takes it and reloads. */
   searchPreferenceEvent(preference: ChartFilters): void {
+    // Refused data stays refused under other filters: no second round of requests.
+    if (this.refused()) return;
     this.queryChangeEvent.next(preference);
   }
 
@@ -193,6 +198,7 @@ export abstract class AnalyticsDashboardBaseComponent {
       appId: this.appId(),
       formContainer: this.formContainer,
       queryChangedEvent: this.queryChangeEvent.asObservable(),
+      refused: () => this.refused.set(true),
     };
     return createComponent(component, {
       environmentInjector: this.environmentInjector,

@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { signal } from '@angular/core';
-import { AppDashboardCharts, ChartDefinition, appDefinitionFromAnswer } from '../core/models';
+import {
+  AppDashboardCharts,
+  ChartData,
+  ChartDataRequest,
+  ChartDefinition,
+  appDefinitionFromAnswer,
+} from '../core/models';
 import { MapLoaderService } from '../core/native/map-loader.service';
 import { FakeMapLoaderService } from '../core/native/testing/fake-map-loader';
 import { FakePlatform } from '../core/native/testing/fake-platform';
@@ -41,15 +47,23 @@ const chart = (chartId: string, chartType: string): ChartDefinition => ({
 
 class DashboardAnalytics extends FakeAnalyticsService {
   charts: AppDashboardCharts = { chartIds: [], chartDefinitions: new Map() };
+  /** A status every chart request is refused with. */
+  refuseWith?: number;
   async getAppDashboardCharts(): Promise<AppDashboardCharts> {
     return structuredClone(this.charts);
+  }
+  override getChartData(request: ChartDataRequest): Promise<ChartData> {
+    if (this.refuseWith === undefined) return super.getChartData(request);
+    this.requests.push(structuredClone(request));
+    return Promise.reject({ status: this.refuseWith });
   }
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve));
 
-async function render(definitions: ChartDefinition[], saved?: object) {
+async function render(definitions: ChartDefinition[], saved?: object, refuseWith?: number) {
   const analytics = new DashboardAnalytics();
+  analytics.refuseWith = refuseWith;
   analytics.charts = {
     chartIds: definitions.map((d) => d.chartId),
     chartDefinitions: new Map(definitions.map((d) => [d.chartId, d])),
@@ -143,6 +157,33 @@ describe('analytics page', () => {
       expect.objectContaining({ searchStatuses: ['APPROVED'] }),
     ]);
   });
+
+  test.each([401, 403])(
+    'charts refused with %s: one page message, no chart errors, no second round',
+    async (status) => {
+      const saved = {
+        searchStatuses: ['APPROVED'],
+        searchFields: [],
+        submissionDateRange: { token: 'CUS', values: [null, null] },
+      };
+      const { fixture, analytics } = await render(
+        [chart('c-bar', 'bar'), chart('c-pie', 'pie')],
+        saved,
+        status,
+      );
+      const element = fixture.nativeElement as HTMLElement;
+      const alerts = [...element.querySelectorAll('[role="alert"]')].map((a) =>
+        a.textContent?.trim(),
+      );
+      expect(alerts).toEqual(['ANALYTICS.UNAUTHORIZED']);
+      expect(element.querySelector<HTMLElement>('.chart-grid')!.hidden).toBe(true);
+      // The saved filters would only be refused again.
+      expect(analytics.requests.map((r) => r.submissionsSearchPreference)).toEqual([
+        undefined,
+        undefined,
+      ]);
+    },
+  );
 
   test.each(['geo', 'outlabeledPie'])(
     'a chart of the type "%s" fails the whole page with its text',

@@ -9,6 +9,8 @@ export interface ChartInput {
   formContainer: FormContainer;
   /** Every preference received becomes the chart's filters and reloads it. */
   queryChangedEvent: Observable<ChartFilters>;
+  /** Called when the back end refuses the user this chart's data (401, 403). */
+  refused?: () => void;
 }
 
 export const CHART_INPUT = new InjectionToken<ChartInput>('chartInput');

@@ -19,6 +19,9 @@ export interface ReRenderEvent {
   closeFullScreen?: boolean;
 }
 
+/** The reason of a load the back end refused the user (401, 403). */
+export const CHART_REFUSED = 'UNAUTHORIZED';
+
 export const INVALID_CONFIGURATION_ERROR = 'INVALID_CONFIGURATION_ERROR';
 
 /** Runs the rest of the work on the next turn of the event loop. */
@@ -51,6 +54,7 @@ export abstract class BaseChartComponent {
   readonly isEmpty = signal(false);
   readonly loading = new RequestState();
   readonly INVALID_CONFIGURATION_ERROR = INVALID_CONFIGURATION_ERROR;
+  readonly CHART_REFUSED = CHART_REFUSED;
   protected readonly subscriptions = new Subscription();
   protected destroyed = false;
   /** Counts the loads started: an answer to an older one is dropped, never drawn over a newer. */
@@ -98,6 +102,13 @@ export abstract class BaseChartComponent {
     } catch (error) {
       if (this.isStale(load)) return;
       console.error('Error while loading chart', error);
+      const status = (error as { status?: unknown } | null)?.status;
+      if (status === 401 || status === 403) {
+        this.loading.errorState(CHART_REFUSED);
+        // The page says it once for all its charts.
+        this.chartInput.refused?.();
+        return;
+      }
       this.loading.errorState();
     }
   }

@@ -28,7 +28,8 @@ import { ChartActionComponent } from './chart-action/chart-action.component';
         (reRenderChart)="c.reRenderChartData($event)"
       />
     </div>
-    @if (c.loading.error) {
+    <!-- A refused chart is told once, by the page. -->
+    @if (c.loading.error && !c.loading.errorReasons[c.CHART_REFUSED]) {
       <div class="chart-error" role="alert">
         <p>{{ 'ANALYTICS.ERROR_LOADING_CHART' | translate }}</p>
         @if (c.loading.errorReasons[c.INVALID_CONFIGURATION_ERROR]) {
