@@ -80,3 +80,24 @@ test('answers of the back end are not kept by the service worker', async ({ page
   });
   expect(kept).toEqual([]);
 });
+
+test('the worker passes back-end requests straight to the network, so a first visit never waits for its install', async ({
+  page,
+}) => {
+  await signInAsMember(page);
+  await page.goto('/dashboard');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => filesKept(page), { timeout: 30_000 }).toBe(true);
+  const served: Record<string, boolean> = {};
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    const backEnd = /^\/(appdefinition|appuser|workplace|user)\//.test(path);
+    if (backEnd || /^\/main-.*\.js$/.test(path)) {
+      served[backEnd ? 'backEnd' : 'file'] = response.fromServiceWorker();
+    }
+  });
+  await page.goto('/app/app-daily-log');
+  await expect(page.locator('ion-title')).toHaveText('DAILY WORK LOG');
+  await expect.poll(() => served).toEqual({ backEnd: false, file: true });
+});

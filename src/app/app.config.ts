@@ -44,7 +44,7 @@ export const appConfig: ApplicationConfig = {
     ),
     // In a browser the client's own files are kept on the device, so a reload offline opens the
     // app; a phone has them in the app already. Back-end answers are never cached here.
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('kestova-sw.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:5000',
     }),
