@@ -28,8 +28,9 @@ import {
 
 const here = import.meta.dirname;
 const root = resolve(here, '../..');
-const CLIENT_PORT = 4685;
-const PEER_PORT = 4686;
+// Two runs on one machine each need their own pair of ports.
+const CLIENT_PORT = Number(process.env.BENCH_PORT ?? 4685);
+const PEER_PORT = CLIENT_PORT + 1;
 
 const { values: flags } = parseArgs({
   options: {
