@@ -136,10 +136,11 @@ for (const viewport of VIEWPORTS) {
     await page.locator('app-analytics-dashboard').getByRole('button', { name: 'Filters' }).click();
     await filters.getByRole('button', { name: 'Remove filter' }).click();
     await filters.locator('.actions').getByRole('button', { name: 'Apply' }).click();
-    // Other tests may submit inspections meanwhile: the total is back above the plants' share.
+    // Other tests may submit or archive inspections meanwhile: the total is back above the
+    // plants' share, not necessarily at what it was.
     await expect
       .poll(async () => Number(await summaryValue(page).textContent()))
-      .toBeGreaterThanOrEqual(before);
+      .toBeGreaterThan(plants);
   });
 }
 

@@ -63,7 +63,7 @@ export const chartTypeToComponentMap: Readonly<Record<string, Type<BaseChartComp
     ChartHostDirective,
   ],
   templateUrl: './analytics-dashboard.component.html',
-  styleUrl: './analytics-dashboard.component.scss',
+  styleUrls: ['./analytics-dashboard.component.scss', '../core/shared/app-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AnalyticsDashboardComponent extends AnalyticsDashboardBaseComponent implements OnInit {

@@ -87,7 +87,7 @@ function isTimeout(error: unknown): boolean {
     FormComponent,
   ],
   templateUrl: './submission.component.html',
-  styleUrls: ['./submission.component.scss', '../core/shared/footer-buttons.scss'],
+  styleUrls: ['./submission.component.scss', '../core/shared/app-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubmissionComponent extends SubmissionBaseComponent implements OnInit {

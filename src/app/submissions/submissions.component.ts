@@ -89,7 +89,7 @@ interface Failure {
     UtilityContainerComponent,
   ],
   templateUrl: './submissions.component.html',
-  styleUrls: ['./submissions.component.scss', '../core/shared/footer-buttons.scss'],
+  styleUrls: ['./submissions.component.scss', '../core/shared/app-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SubmissionsComponent extends SubmissionsBaseComponent implements OnInit {

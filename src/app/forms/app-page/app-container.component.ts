@@ -80,7 +80,7 @@ export function appPageNavigationKeys(
     TranslatePipe,
   ],
   templateUrl: './app-container.component.html',
-  styleUrls: ['./app-container.component.scss', '../../core/shared/footer-buttons.scss'],
+  styleUrls: ['./app-container.component.scss', '../../core/shared/app-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppContainerComponent extends BaseAppContainerComponent implements OnInit {
