@@ -5,7 +5,8 @@
   const ENGINES = {
     client: {
       input: (id) => document.querySelector(`#${id}_APP input, #${id}_APP textarea`),
-      shown: (id) => ENGINES.client.input(id)?.value,
+      field: (id) => document.getElementById(`${id}_APP`),
+      shown: (field) => field.querySelector('input, textarea')?.value,
       /** Opens a folded section, as a click on its header does. */
       open(section) {
         const header = document.querySelector(
@@ -16,19 +17,33 @@
     },
     survey: {
       input: (id) => document.querySelector(`[data-name="${id}"] input`),
-      shown: (id) => {
-        const question = document.querySelector(`[data-name="${id}"]`);
-        if (!question) return undefined;
+      field: (id) => document.querySelector(`[data-name="${id}"]`),
+      shown: (question) => {
         const box = question.querySelector('input');
         return box ? box.value : question.querySelector('.sd-expression')?.textContent;
       },
     },
     formio: {
       input: (id) => document.querySelector(`[name="data[${id}]"]`),
-      shown: (id) => ENGINES.formio.input(id)?.value,
+      field: (id) => ENGINES.formio.input(id),
+      shown: (input) => input.value,
     },
   };
   const fields = ENGINES[engine];
+
+  // A watched field's element is looked up once and again only once it left the page: a lookup
+  // by selector walks the whole page, and 200 of them at every frame would time the probe, not
+  // the engine, and grow with the form's size.
+  const found = new Map();
+  const shownValue = (id) => {
+    let field = found.get(id);
+    if (!field?.isConnected) {
+      field = fields.field(id);
+      if (field) found.set(id, field);
+      else found.delete(id);
+    }
+    return field ? fields.shown(field) : undefined;
+  };
 
   const longTasks = [];
   new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
@@ -104,6 +119,7 @@
      * that is on the page shows its expected number (and one at least is on the page).
      */
     armSettle(ids, expected, timeoutMs) {
+      for (const id of ids) shownValue(id);
       armed = new Promise((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('not settled in time')), timeoutMs);
         window.addEventListener(
@@ -113,7 +129,7 @@
             eachFrame(() => {
               let seen = 0;
               for (let i = 0; i < ids.length; i++) {
-                const shown = fields.shown(ids[i]);
+                const shown = shownValue(ids[i]);
                 if (shown === undefined) continue;
                 if (number(shown) !== expected[i]) return false;
                 seen++;
@@ -154,7 +170,7 @@
     measured: () => armed,
 
     /** The watched fields' shown values, for the check after a measure. */
-    shown: (ids) => ids.map((id) => number(fields.shown(id)) ?? null),
+    shown: (ids) => ids.map((id) => number(shownValue(id)) ?? null),
 
     /**
      * Brings a field's input on screen and gives a selector for it; a form that renders as it
