@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// Measured: 11 calls for a sign-in (the workplace once before and once after it), 2 for an app.
-const SIGN_IN_LIMIT = 12;
-const APP_OPEN_LIMIT = 4;
+// Measured: 9 calls for a sign-in (the workplace once before and once after it), 1 for an app.
+const SIGN_IN_LIMIT = 9;
+const APP_OPEN_LIMIT = 1;
 
 /** Calls to the back end (not the app's own files), counted by path. */
 function recordCalls(page: Page): Map<string, number> {
@@ -33,6 +33,9 @@ test('one sign-in and one app open ask the back end for each answer once', async
   // Once for the sign-in screen (no user yet), once signed in.
   expect(countOf(signIn, '/getById')).toBeLessThanOrEqual(2);
   expect(countOf(signIn, '/getUserAppsMetadata')).toBeLessThanOrEqual(1);
+  // The sign-in's read of the user serves the dashboard's reload; one refresh of the definitions.
+  expect(countOf(signIn, '/getUser')).toBeLessThanOrEqual(1);
+  expect(countOf(signIn, '/getAppsDefinitions')).toBeLessThanOrEqual(1);
   expect(total(signIn)).toBeLessThanOrEqual(SIGN_IN_LIMIT);
 
   calls.clear();

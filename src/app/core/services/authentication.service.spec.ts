@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../config/environment';
 import { LoginRequest } from '../models';
-import { AuthenticationService } from './authentication.service';
+import { AuthenticationService, SIGN_IN_READ_REUSE_MS } from './authentication.service';
 
 const AUTH = environment.AUTHENTICATION_SERVICE;
 const USER = environment.USER_SERVICE;
@@ -140,6 +140,52 @@ describe('AuthenticationService', () => {
       fullName: 'New Name',
       phoneNumber: '+91 98',
       phoneNumberVerification: true,
+    });
+  });
+
+  describe("the sign-in's read of the user", () => {
+    const reloadAsks = async (service: AuthenticationService, name = 'Asha Again') => {
+      const reload = service.refreshCurrentUser();
+      await Promise.resolve();
+      const requests = backend.match((r) => r.url === url(USER.SERVER_URL, USER.GET_USER));
+      requests.forEach((r) => r.flush({ ...userAnswer, fullName: name }));
+      await reload;
+      return requests.length === 1;
+    };
+
+    it.each([
+      ['serves the first reload asked right after it', 0, false],
+      ['serves the first reload asked just under the time', SIGN_IN_READ_REUSE_MS - 1, false],
+      ['is not served once the time is up', SIGN_IN_READ_REUSE_MS, true],
+    ])('%s', async (_case, later, asks) => {
+      const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+      const service = await signedIn();
+      now.mockReturnValue(1_000_000 + later);
+      expect(await reloadAsks(service)).toBe(asks);
+      expect((await service.getCurrentUser())?.permissions.workplacesWithViewPermission).toEqual([
+        'wp-1',
+        'wp-2',
+      ]);
+      // Only the first: any later reload asks the back end.
+      expect(await reloadAsks(service, 'Asha Later')).toBe(true);
+      expect((await service.getCurrentUser())?.fullName).toBe('Asha Later');
+      now.mockRestore();
+    });
+
+    it('a read that failed serves nothing', async () => {
+      const service = fresh();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const pending = signIn(service);
+      await Promise.resolve();
+      backend
+        .expectOne((r) => r.url === url(USER.SERVER_URL, USER.GET_USER))
+        .flush(null, { status: 0, statusText: 'offline' });
+      await pending;
+      expect(await reloadAsks(service)).toBe(true);
+      expect((await service.getCurrentUser())?.permissions.workplacesWithEditPermission).toEqual([
+        'wp-1',
+      ]);
+      vi.restoreAllMocks();
     });
   });
 

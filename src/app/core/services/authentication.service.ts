@@ -29,6 +29,11 @@ interface Session {
 }
 
 const SESSION_STORAGE_KEY = 'kestova.session';
+/**
+ * A sign-in reads the user's record; the first reload asked within this time (the dashboard the
+ * sign-in leads to) is served by that read instead of asking again.
+ */
+export const SIGN_IN_READ_REUSE_MS = 10_000;
 const SIGN_IN_OUTPUT = environment.AUTHENTICATION_SERVICE.LOGIN_USER.OUTPUT;
 const USER_OUTPUT = environment.USER_SERVICE.GET_USER.OUTPUT;
 
@@ -50,6 +55,8 @@ type SignInEntry =
 export class AuthenticationService {
   private readonly api = inject(ApiRequest);
   private readonly session = signal<Session | undefined>(readSession());
+  /** When the sign-in's read of the user ended; taken by the first reload after it. */
+  private signInRead?: { userId: string; at: number };
   /** The signed-in user for views; undefined while signed out. */
   readonly currentUser = () => this.session()?.user;
 
@@ -84,6 +91,8 @@ export class AuthenticationService {
   async refreshCurrentUser(): Promise<CurrentUser | undefined> {
     const userId = this.getCurrentUserId();
     if (!userId) return undefined;
+    const justRead = this.takeSignInRead(userId);
+    if (justRead) return justRead;
     const answer = await firstValueFrom(
       this.api.send<unknown, 'USER_SERVICE', 'GET_USER'>('USER_SERVICE', 'GET_USER', {
         input: { USER_ID: userId },
@@ -96,6 +105,14 @@ export class AuthenticationService {
     const user = userFromRecord(answer, session.user);
     this.store({ ...session, user, userLoaded: true });
     return user;
+  }
+
+  private takeSignInRead(userId: string): CurrentUser | undefined {
+    const read = this.signInRead;
+    this.signInRead = undefined;
+    const session = this.session();
+    if (!read || read.userId !== userId || !session?.userLoaded) return undefined;
+    return Date.now() - read.at < SIGN_IN_READ_REUSE_MS ? session.user : undefined;
   }
 
   /** True while the refresh token is still accepted. */
@@ -296,10 +313,18 @@ export class AuthenticationService {
       userLoaded: false,
     });
     // getCurrentUser never rejects: a failed read of the permissions keeps the signed-in user.
-    return from(this.getCurrentUser()).pipe(map((loaded) => loaded ?? user));
+    return from(this.getCurrentUser()).pipe(
+      map((loaded) => {
+        if (this.session()?.userLoaded && loaded?.userId === userId) {
+          this.signInRead = { userId, at: Date.now() };
+        }
+        return loaded ?? user;
+      }),
+    );
   }
 
   private store(session: Session | undefined): void {
+    if (session?.user.userId !== this.signInRead?.userId) this.signInRead = undefined;
     this.session.set(session);
     writeTokenCookie(session?.accessToken);
     try {

@@ -97,6 +97,26 @@ describe('OfflineAppDefinitionService', () => {
       vi.restoreAllMocks();
     });
 
+    it('a call for the same apps while one runs joins it; other apps ask on their own', async () => {
+      const { http, service } = await setUp({});
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const first = service.cacheRecentAppDefinitions(['app1', 'app2']);
+      const again = service.cacheRecentAppDefinitions(['app1', 'app2']);
+      const other = service.cacheRecentAppDefinitions(['app3']);
+      await settle();
+      const batch = GROUP.SERVER_URL + GROUP.GET_APP_DEFINITIONS_IN_BATCH.PATH;
+      const requests = http.match(batch);
+      expect(requests.map((r) => r.request.body.appIds)).toEqual([['app1', 'app2'], ['app3']]);
+      requests.forEach((r) => r.flush([]));
+      await Promise.all([first, again, other]);
+      // Ended: the next call asks again.
+      const later = service.cacheRecentAppDefinitions(['app1', 'app2']);
+      await settle();
+      http.expectOne(batch).flush([]);
+      await later;
+      vi.restoreAllMocks();
+    });
+
     it('does nothing without a connection', async () => {
       const { http, service } = await setUp({ online: false });
       await service.cacheRecentAppDefinitions(['app1']);

@@ -10,6 +10,8 @@ import { NetworkStatusService } from './network-status.service';
 export class OfflineAppDefinitionService extends AppDefinitionService {
   private readonly cache = inject(OfflineCacheService);
   private readonly network = inject(NetworkStatusService);
+  /** Refreshes running, by their list of app ids. */
+  private readonly refreshing = new Map<string, Promise<void>>();
 
   override async getAppDefinition(
     appId: string,
@@ -37,9 +39,22 @@ export class OfflineAppDefinitionService extends AppDefinitionService {
     return definition;
   }
 
-  /** Refreshes the stored definitions of these apps that changed since the last refresh. */
-  async cacheRecentAppDefinitions(appIds: string[]): Promise<void> {
-    if (!this.network.isInternetConnected()) return;
+  /**
+   * Refreshes the stored definitions of these apps that changed since the last refresh. A call
+   * for the same apps while one runs joins it: both would send the same time stamp (the grid
+   * asks once after its list load and again when its first load had nothing cached).
+   */
+  cacheRecentAppDefinitions(appIds: string[]): Promise<void> {
+    if (!this.network.isInternetConnected()) return Promise.resolve();
+    const key = JSON.stringify(appIds);
+    const running = this.refreshing.get(key);
+    if (running) return running;
+    const refresh = this.refreshDefinitions(appIds).finally(() => this.refreshing.delete(key));
+    this.refreshing.set(key, refresh);
+    return refresh;
+  }
+
+  private async refreshDefinitions(appIds: string[]): Promise<void> {
     const since =
       (await bestEffort(
         'reading when app definitions were stored',
