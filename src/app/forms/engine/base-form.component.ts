@@ -80,7 +80,6 @@ import {
 import {
   appValidationErrors,
   fieldFailureReason,
-  fieldIdOfElement,
   fillSubmissionValues,
   FORM_VALIDATIONS_FAILED,
   formFieldValuesOf,
@@ -412,6 +411,7 @@ export abstract class BaseFormComponent implements OnInit {
       this.formulaDependencyGraph.insert(id, fieldId, 'field', false);
     }
     field.setDisabledState();
+    field.onCreated();
   }
 
   /** What a new field of the section receives from the form. */
@@ -493,18 +493,25 @@ export abstract class BaseFormComponent implements OnInit {
   }
 
   /**
-   * Places the fields of the first sections at once, up to `FIRST_SCREEN_FIELDS`, so the first
-   * screen is ready whatever the form's size; the rest follow a few sections per turn of the event
-   * loop (`rendering` settles when all are placed). Every field exists and holds its value from
-   * the build on; only its view waits.
+   * Places the fields of the open sections: the first ones at once, up to `FIRST_SCREEN_FIELDS`,
+   * so the first screen is ready whatever the form's size; the rest follow a few sections per turn
+   * of the event loop (`rendering` settles when all are placed). A folded section gets its views
+   * when it opens (`placeSection`). Every field exists, validates and holds its value from the
+   * build on; only its view waits.
    */
   protected async renderSections(count: number): Promise<void> {
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (this.destroyed) return;
     // The sections' components exist once the form's view has been checked with them.
     this.changeDetectorRef.detectChanges();
-    const components = this.appSections().slice(0, count);
+    // With few sections all open once the values are in (`setInitialCollapseState`).
+    const fewSections =
+      this.sectionIds.filter((id) => this.sections.get(id)?.visible).length < OPEN_SECTIONS_LIMIT;
+    const components = this.appSections()
+      .slice(0, count)
+      .filter((component) => component.open || (fewSections && component.section().visible));
     let next = await this.renderSectionBatch(components, 0);
+    this.loadEssentials(this.fields.values());
     if (next >= components.length) return;
     this.rendering = (async () => {
       while (next < components.length && !this.destroyed) {
@@ -513,6 +520,32 @@ export abstract class BaseFormComponent implements OnInit {
         next = await this.renderSectionBatch(components, next);
       }
     })().catch((error: unknown) => console.error('Error while rendering the form', error));
+  }
+
+  /** What each field fetches for itself, asked once per field whether or not it is placed. */
+  private loadEssentials(fields: Iterable<BaseFieldComponent>): void {
+    for (const field of fields) {
+      field.loadComponentEssentials().catch((error: unknown) =>
+        // The field still works; only what it loads for itself is missing.
+        console.error('Error while loading the field', field.definition.fieldId, error),
+      );
+    }
+  }
+
+  /**
+   * Places the fields of a section that opened (once; placed views stay when it folds again).
+   * Waits a turn so the opening is in the view first; settles when the fields are in the page.
+   */
+  protected async placeSection(sectionId: string): Promise<void> {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (this.destroyed) return;
+    try {
+      this.changeDetectorRef.detectChanges();
+      const component = this.appSections().find((c) => c.section().id === sectionId);
+      if (component?.open) await component.renderFields();
+    } catch (error) {
+      console.error('Error while rendering the section', sectionId, error);
+    }
   }
 
   /** Renders sections from `from` until about `FIRST_SCREEN_FIELDS` fields are placed. */
@@ -809,6 +842,7 @@ export abstract class BaseFormComponent implements OnInit {
       const child = this.sections.get(childId);
       if (child) child.isHidden = collapsed;
     }
+    if (!collapsed) void this.placeSection(sectionId);
     this.changeDetectorRef.markForCheck();
   }
 
@@ -1004,8 +1038,6 @@ export abstract class BaseFormComponent implements OnInit {
   async onSubmit(): Promise<boolean> {
     this.submitting.activeState();
     this.changeDetectorRef.markForCheck();
-    // The check of invalid fields reads the page: every field must be placed first.
-    await this.rendering;
     // One after another, so uploads happen in field order.
     for (const field of [...this.fields.values()]) {
       try {
@@ -1021,7 +1053,7 @@ export abstract class BaseFormComponent implements OnInit {
     this.checkCustomValidations();
     if (!this.checkAppValidations()) return false;
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    if (this.revealInvalidFields()) return false;
+    if (await this.revealInvalidFields()) return false;
     return this.save();
   }
 
@@ -1056,19 +1088,25 @@ export abstract class BaseFormComponent implements OnInit {
     return false;
   }
 
-  /** Opens the sections of invalid fields and focuses the first; true when there was one. */
-  private revealInvalidFields(): boolean {
-    const form = this.elem()?.nativeElement;
-    const invalid = form ? Array.from(form.querySelectorAll<HTMLElement>('.invalid')) : [];
+  /**
+   * Opens the sections of invalid fields and focuses the first; true when there was one. Reads
+   * the fields, not the page: a section never opened has no views to find.
+   */
+  private async revealInvalidFields(): Promise<boolean> {
+    const invalid = this.sectionIds
+      .flatMap((id) => this.sections.get(id)?.fields ?? [])
+      .filter((field) => field.showsInvalid());
     if (invalid.length === 0) return false;
-    console.log('Invalid fields', invalid);
-    for (const element of invalid) {
-      const fieldId = fieldIdOfElement(element.id, this.fieldIds);
-      let section = fieldId
-        ? this.sections.get(this.fields.get(fieldId)?.sectionId ?? '')
-        : undefined;
+    console.log(
+      'Invalid fields',
+      invalid.map((field) => field.definition.fieldId),
+    );
+    const opened = new Set<string>();
+    for (const field of invalid) {
+      let section = this.sections.get(field.sectionId);
       // Every folded section on the way up opens, so the field can be seen.
-      while (section) {
+      while (section && !opened.has(section.id)) {
+        opened.add(section.id);
         if (section.collapsed) {
           section.collapsed = false;
           section.sectionCollapsed.next(false);
@@ -1079,13 +1117,14 @@ export abstract class BaseFormComponent implements OnInit {
     }
     this.submitting.neutralState();
     this.changeDetectorRef.markForCheck();
-    setTimeout(() => {
-      const first = invalid[0];
+    await Promise.all([...opened].map((id) => this.placeSection(id)));
+    const first = this.elem()?.nativeElement.querySelector<HTMLElement>('.invalid');
+    if (first) {
       const target =
         first.hidden || first.offsetParent === null ? (first.parentElement ?? first) : first;
       first.focus?.();
       target.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
-    }, 0);
+    }
     return true;
   }
 
@@ -1255,10 +1294,13 @@ export abstract class BaseFormComponent implements OnInit {
     }
     this.collapseSection(copySectionId, this.loadingSubmission.active);
 
+    this.loadEssentials(section.fields);
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (this.destroyed) return;
     this.changeDetectorRef.detectChanges();
-    await this.appSections()[this.sectionIds.indexOf(copySectionId)]?.renderFields();
+    const component = this.appSections()[this.sectionIds.indexOf(copySectionId)];
+    // A folded copy (a restore's) gets its views when it opens.
+    if (component?.open) await component.renderFields();
   }
 
   private async buildCopyField(
@@ -1303,6 +1345,7 @@ export abstract class BaseFormComponent implements OnInit {
       this.formulaDependencyGraph.insert(id, fieldId, 'field', false);
     }
     field.setDisabledState();
+    field.onCreated();
   }
 
   /** Removes a copy with its fields, values and edges; dependents then see "" for them. */

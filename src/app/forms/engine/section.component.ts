@@ -5,6 +5,7 @@ import {
   inject,
   input,
   output,
+  signal,
   viewChildren,
 } from '@angular/core';
 
@@ -49,12 +50,14 @@ const SPRITES = '/assets/sprites/icons.svg';
       <hr />
     }
     <div class="section-body" [hidden]="s.collapsed && !showFieldsOnly()">
-      @for (field of s.fields; track field.definition.fieldId) {
-        <div class="section-cell" [class.full]="field.colSpan === 2" [hidden]="field.hidden">
-          @if (hasControl(field.definition.fieldId)) {
-            <ng-container [app-field]="field.definition.fieldId" />
-          }
-        </div>
+      @if (built()) {
+        @for (field of s.fields; track field.definition.fieldId) {
+          <div class="section-cell" [class.full]="field.colSpan === 2" [hidden]="field.hidden">
+            @if (hasControl(field.definition.fieldId)) {
+              <ng-container [app-field]="field.definition.fieldId" />
+            }
+          </div>
+        }
       }
     </div>
     @if (!s.pulledSectionId && s.showCopy && !readOnly()) {
@@ -135,6 +138,8 @@ export class SectionComponent {
   readonly collapseSectionEvent = output<boolean>();
 
   protected readonly sprites = SPRITES;
+  /** The cells exist from the first `renderFields` on; a section never opened has none. */
+  protected readonly built = signal(false);
   private readonly hosts = viewChildren(FieldHostDirective);
   private readonly changeDetectorRef = inject(ChangeDetectorRef);
 
@@ -142,11 +147,18 @@ export class SectionComponent {
     return this.formGroup().controls[fieldId] !== undefined;
   }
 
+  /** The section shows its fields: unfolded, or drawn without a header. */
+  get open(): boolean {
+    return this.showFieldsOnly() || !this.section().collapsed;
+  }
+
   /**
-   * Places each field's created view into its host, in the order of the section's fields. Views
-   * already placed stay; a field without a control has no host and is left out.
+   * Places each field's created view into its host, in the order of the section's fields, and
+   * lets it build its content. Views already placed stay; a field without a control has no host
+   * and is left out.
    */
   async renderFields(): Promise<void> {
+    this.built.set(true);
     // The hosts exist only once this view has been checked with the section's current fields.
     this.changeDetectorRef.detectChanges();
     const hosts = new Map(this.hosts().map((host) => [host.fieldId(), host]));
@@ -157,11 +169,9 @@ export class SectionComponent {
       if (!host || !view || host.viewContainerRef.indexOf(view) >= 0) return;
       host.viewContainerRef.clear();
       host.viewContainerRef.insert(view);
-      field.loadComponentEssentials().catch((error: unknown) =>
-        // The field still works; only what it loads for itself is missing.
-        console.error('Error while loading the field', field.definition.fieldId, error),
-      );
+      field.placed.set(true);
     });
-    this.changeDetectorRef.markForCheck();
+    // Their content is built now, so what follows (a focus, the next batch) finds it.
+    this.changeDetectorRef.detectChanges();
   }
 }

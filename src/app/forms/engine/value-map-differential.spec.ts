@@ -156,10 +156,12 @@ describe('value map renewed in part', () => {
 });
 
 describe('placing the fields of a large form', () => {
-  it('places the first screen at once, the rest after, and a submit waits for all', async () => {
-    // Ten sections of ten; only the last section has a required field, still empty.
+  it('places the open section at once; a submit builds only the folded section it must show', async () => {
+    // Ten sections of ten, the first without a name (always open); only the last section has a
+    // required field, still empty.
     const sections = Array.from({ length: 10 }, (_, s) => ({
       id: `s${s}`,
+      name: s === 0 ? '' : `Section ${s}`,
       fields: Array.from({ length: 10 }, (_, f) =>
         testField(FieldType.TextInput, `f${s}_${f}`, { required: s === 9 && f === 9 }),
       ),
@@ -167,12 +169,13 @@ describe('placing the fields of a large form', () => {
     const built = await build(testDefinition(sections));
     const { form, element } = built;
     await form.setFieldValues(true);
+    await form.rendering;
     const placed = () => element.querySelectorAll('[id$="_APP"]').length;
-    expect(placed()).toBeGreaterThan(0);
-    expect(placed()).toBeLessThan(100);
+    expect(placed()).toBe(10);
 
     const submitted = await BaseFormComponent.prototype.onSubmit.call(form);
     expect(submitted).toBe(false);
-    expect(placed()).toBe(100);
+    expect(placed()).toBe(20);
+    expect(element.querySelector('#f9_9_APP')?.classList.contains('invalid')).toBe(true);
   }, 30_000);
 });

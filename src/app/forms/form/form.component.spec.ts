@@ -577,6 +577,74 @@ describe('submitting', () => {
   });
 });
 
+describe('folded sections are built when opened', () => {
+  /** Six named sections of three text fields (so all start folded); one required in the last. */
+  const foldedDefinition = () =>
+    testDefinition(
+      Array.from({ length: 6 }, (_, s) => ({
+        id: `s${s}`,
+        fields: Array.from({ length: 3 }, (_, f) =>
+          testField(FieldType.TextInput, `f${s}_${f}`, { required: s === 5 && f === 2 }),
+        ),
+      })),
+    );
+  const cells = (page: Page, sectionId: string) =>
+    page.element.querySelectorAll(`[data-section="${sectionId}"] .section-cell`).length;
+  const input = (page: Page, fieldId: string) =>
+    page.element.querySelector<HTMLElement>(`#${fieldId}_${page.form.formContainer.name}`);
+
+  it.each([
+    ['a device draft', FormContainerType.APP],
+    ['a stored submission', FormContainerType.SUBMISSIONS],
+  ])(
+    'restores %s into sections never built, validates them and submits their values',
+    async (_, container) => {
+      const values = { f2_1: 'kept', f4_0: 'also kept' };
+      if (container === FormContainerType.APP)
+        await cache.saveDraft('app-test', draftOf(values), 10);
+      const stored = { ...storedSubmission(), submissionFieldValues: values };
+      const page = await open(
+        foldedDefinition(),
+        container,
+        container === FormContainerType.SUBMISSIONS ? stored : undefined,
+      );
+      await until(() => page.form.loadingSubmission.success, 'the restore');
+      await page.render();
+      expect(page.form.sectionIds.map((id) => cells(page, id))).toEqual([0, 0, 0, 0, 0, 0]);
+      expect(page.element.querySelector('ion-input')).toBeNull();
+      expect([page.value('f2_1'), page.value('f4_0')]).toEqual(['kept', 'also kept']);
+
+      // The empty required field is found in the model: its section opens and is built.
+      expect(await page.form.onSubmit()).toBe(false);
+      expect(appData.saved).toEqual([]);
+      expect(page.form.sections.get('s5')?.collapsed).toBe(false);
+      expect(cells(page, 's5')).toBe(3);
+      expect(input(page, 'f5_2')?.classList.contains('invalid')).toBe(true);
+      expect(cells(page, 's2')).toBe(0);
+
+      await page.type('f5_2', 'filled');
+      expect(await page.form.onSubmit()).toBe(true);
+      expect(page.sent()).toMatchObject({ ...values, f5_2: 'filled', f0_0: '' });
+      expect(cells(page, 's2')).toBe(0);
+    },
+  );
+
+  it('opening a section by its header builds its fields with the values they hold', async () => {
+    await cache.saveDraft('app-test', draftOf({ f3_1: 'from the draft' }), 10);
+    const page = await open(foldedDefinition());
+    const header = page.element.querySelector<HTMLElement>('[data-section="s3"] .section-header');
+    header?.click();
+    await until(() => cells(page, 's3') === 3, 'the section built');
+    await page.render();
+    expect((input(page, 'f3_1') as HTMLInputElement | null)?.value).toBe('from the draft');
+    // Folded again, the fields stay built; other sections are still not.
+    header?.click();
+    await page.render();
+    expect(cells(page, 's3')).toBe(3);
+    expect(cells(page, 's1')).toBe(0);
+  });
+});
+
 describe('after a save', () => {
   it('"Submit Another" asks nothing and asks the host for a new form', async () => {
     const page = await open();

@@ -101,6 +101,11 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
   /** Marks a control as carrying checks while the validation field's checks are in force. */
   readonly dummyValidator: ValidatorFn = () => ({ valid: true });
   protected readonly subscriptionsToUnsubscribe: Subscription[] = [];
+  /**
+   * The field's view is in the page. Its content is built only from then on: a field of a folded
+   * section costs its logic and control, not its markup, until the section opens.
+   */
+  readonly placed = signal(false);
   /** The control's errors as of the last validity check; a new value on every check. */
   protected readonly controlErrors = signal<ValidationErrors | null>(null, { equal: () => false });
 
@@ -438,9 +443,26 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
     // Nothing to save in the base.
   }
 
-  /** Hook for work that needs the field's view in place. */
+  /** Hook for what the field fetches for itself (source app definitions); the form calls it once. */
   async loadComponentEssentials(): Promise<void> {
     // Nothing to load in the base.
+  }
+
+  /**
+   * Hook for set-up the field's state depends on, called by whoever creates the field, right after
+   * its first `setDisabledState`. It runs whether or not the view is ever placed: a field of a
+   * section never opened still validates and submits as set up here.
+   */
+  onCreated(): void {
+    // Nothing to set up in the base.
+  }
+
+  /**
+   * The field is shown as invalid, as its template marks it: submit then opens its section and
+   * refuses. Kinds whose view carries no mark (formulas, content, read-only kinds) never are.
+   */
+  showsInvalid(): boolean {
+    return !this.valid;
   }
 
   saveDraft(): void {

@@ -13,47 +13,49 @@ import { BaseCheckboxFieldComponent } from './base-checkbox-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonCheckbox, FieldWrapperComponent, ChoiceChipsComponent],
   template: `
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="requiredMessages()"
-    >
-      @if (!definition.style || definition.style === checkBoxStyles.STANDARD) {
-        @if (optionList; as list) {
-          <div
-            class="options"
-            role="group"
-            [attr.aria-labelledby]="labelId"
-            [style.--field-cols]="columns"
-          >
-            @for (option of options; track $index) {
-              <ion-checkbox
-                [formControl]="list.controls[$index]"
-                [id]="elementId + '_' + $index"
-                labelPlacement="end"
-                justify="start"
-              >
-                <span class="option-text" [innerHTML]="option"></span>
-              </ion-checkbox>
-            }
-          </div>
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="requiredMessages()"
+      >
+        @if (!definition.style || definition.style === checkBoxStyles.STANDARD) {
+          @if (optionList; as list) {
+            <div
+              class="options"
+              role="group"
+              [attr.aria-labelledby]="labelId"
+              [style.--field-cols]="columns"
+            >
+              @for (option of options; track $index) {
+                <ion-checkbox
+                  [formControl]="list.controls[$index]"
+                  [id]="elementId + '_' + $index"
+                  labelPlacement="end"
+                  justify="start"
+                >
+                  <span class="option-text" [innerHTML]="option"></span>
+                </ion-checkbox>
+              }
+            </div>
+          }
+        } @else if (definition.style === checkBoxStyles.CHIPS) {
+          <field-choice-chips
+            [options]="options"
+            [selected]="selected"
+            [faded]="editMode || disabled"
+            [idPrefix]="elementId"
+            [labelledBy]="labelId"
+            (choose)="select($event)"
+          />
         }
-      } @else if (definition.style === checkBoxStyles.CHIPS) {
-        <field-choice-chips
-          [options]="options"
-          [selected]="selected"
-          [faded]="editMode || disabled"
-          [idPrefix]="elementId"
-          [labelledBy]="labelId"
-          (choose)="select($event)"
-        />
-      }
-    </field-wrapper>
+      </field-wrapper>
+    }
   `,
   styles: `
     .options {

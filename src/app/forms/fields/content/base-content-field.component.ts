@@ -1,4 +1,4 @@
-import { Directive, OnInit, signal } from '@angular/core';
+import { Directive, signal } from '@angular/core';
 
 import { isTypedValue } from '../../formula/formula-result';
 import { BaseFieldComponent } from '../base/base-field.component';
@@ -52,13 +52,11 @@ function replacePlaces(
 
 /** The designer's rich text, with "{id}" places showing the current values of fields and variables. */
 @Directive()
-export abstract class BaseContentFieldComponent
-  extends BaseFieldComponent<ContentFieldDefinition>
-  implements OnInit
-{
+export abstract class BaseContentFieldComponent extends BaseFieldComponent<ContentFieldDefinition> {
   private readonly richTextState = signal('');
-  dateFormat = workplaceDateFormat(undefined);
-  timeFormat = workplaceTimeFormat(undefined);
+  // From the workplace at once: a value shown before the view is placed uses the same formats.
+  dateFormat = workplaceDateFormat(this.workplace);
+  timeFormat = workplaceTimeFormat(this.workplace);
 
   /** Designer HTML with the places filled; bound through the sanitizer. */
   get richText(): string {
@@ -79,11 +77,6 @@ export abstract class BaseContentFieldComponent
         return '';
       },
     );
-  }
-
-  ngOnInit(): void {
-    this.dateFormat = workplaceDateFormat(this.workplace);
-    this.timeFormat = workplaceTimeFormat(this.workplace);
   }
 
   override async evaluateValue(valueMap?: ValueMap): Promise<void> {

@@ -6,7 +6,11 @@ import { BaseContentFieldComponent } from './base-content-field.component';
   selector: 'content',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Designer HTML through [innerHTML]: the sanitizer strips scripts and event attributes.
-  template: `<div class="content-field" [id]="elementId" [innerHTML]="richText"></div>`,
+  template: `
+    @if (placed()) {
+      <div class="content-field" [id]="elementId" [innerHTML]="richText"></div>
+    }
+  `,
   styles: `
     .content-field {
       padding: 8px 0;
@@ -14,4 +18,9 @@ import { BaseContentFieldComponent } from './base-content-field.component';
     }
   `,
 })
-export class ContentFieldComponent extends BaseContentFieldComponent {}
+export class ContentFieldComponent extends BaseContentFieldComponent {
+  // This view carries no invalid mark, so a submit never stops at it.
+  override showsInvalid(): boolean {
+    return false;
+  }
+}

@@ -8,12 +8,11 @@ import { ContentFieldComponent } from './content-field.component';
 async function contentField(richText: string, preferences?: WorkplacePreferences) {
   const result = await createTestField<ContentFieldComponent>(
     createFieldDefinition(FieldType.Content, { fieldId: 'c1', label: '', richText }),
-    { fieldIds: ['name', 'd1', 't1', 'a', 'ab'] },
+    {
+      fieldIds: ['name', 'd1', 't1', 'a', 'ab'],
+      workplace: preferences && new Workplace({ workplaceId: 'w', preferences }),
+    },
   );
-  if (preferences) {
-    result.field.workplace = new Workplace({ workplaceId: 'w', preferences });
-    result.field.ngOnInit();
-  }
   return result;
 }
 

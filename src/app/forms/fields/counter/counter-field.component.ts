@@ -22,50 +22,52 @@ import { BaseCounterFieldComponent } from './base-counter-field.component';
     FieldWrapperComponent,
   ],
   template: `
-    <field-wrapper
-      [elementId]="definition.fieldId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="messages()"
-    >
-      <div class="counter-row">
-        <ion-button
-          class="decrement"
-          fill="outline"
-          [attr.aria-label]="'FIELDS.COUNTER.DECREASE' | translate"
-          [disabled]="disabled || !canDecrement()"
-          (click)="decrement()"
-        >
-          <ion-icon slot="icon-only" name="remove" />
-        </ion-button>
-        <ion-input
-          class="counter-input"
-          type="number"
-          fill="outline"
-          [formControl]="formControl"
-          [id]="definition.fieldId + '_input'"
-          [min]="settings.min"
-          [max]="settings.max"
-          [step]="'' + settings.step"
-          [inputmode]="settings.min < 0 ? 'text' : 'decimal'"
-          [readonly]="editMode || disabled"
-          [attr.aria-labelledby]="definition.label ? labelId : null"
-        />
-        <ion-button
-          class="increment"
-          fill="outline"
-          [attr.aria-label]="'FIELDS.COUNTER.INCREASE' | translate"
-          [disabled]="disabled || !canIncrement()"
-          (click)="increment()"
-        >
-          <ion-icon slot="icon-only" name="add" />
-        </ion-button>
-      </div>
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="definition.fieldId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="messages()"
+      >
+        <div class="counter-row">
+          <ion-button
+            class="decrement"
+            fill="outline"
+            [attr.aria-label]="'FIELDS.COUNTER.DECREASE' | translate"
+            [disabled]="disabled || !canDecrement()"
+            (click)="decrement()"
+          >
+            <ion-icon slot="icon-only" name="remove" />
+          </ion-button>
+          <ion-input
+            class="counter-input"
+            type="number"
+            fill="outline"
+            [formControl]="formControl"
+            [id]="definition.fieldId + '_input'"
+            [min]="settings.min"
+            [max]="settings.max"
+            [step]="'' + settings.step"
+            [inputmode]="settings.min < 0 ? 'text' : 'decimal'"
+            [readonly]="editMode || disabled"
+            [attr.aria-labelledby]="definition.label ? labelId : null"
+          />
+          <ion-button
+            class="increment"
+            fill="outline"
+            [attr.aria-label]="'FIELDS.COUNTER.INCREASE' | translate"
+            [disabled]="disabled || !canIncrement()"
+            (click)="increment()"
+          >
+            <ion-icon slot="icon-only" name="add" />
+          </ion-button>
+        </div>
+      </field-wrapper>
+    }
   `,
   styles: `
     .counter-row {

@@ -18,57 +18,59 @@ import { FieldPicker } from './native-pick';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonInput, IonButton, IonIcon, IonDatetime, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="messages().length > 0"
-      [messages]="messages()"
-    >
-      <div class="date-row">
-        <ion-input
-          class="date-input"
-          [formControl]="formControl"
-          [id]="elementId + '_input'"
-          [placeholder]="dateFormat"
-          [readonly]="!calendarViewEnabled"
-          [attr.aria-labelledby]="definition.label ? labelId : null"
-          fill="outline"
-          (ionBlur)="onBlur()"
-        />
-        <ion-button
-          class="calendar-button"
-          fill="clear"
-          aria-label="Open calendar"
-          [disabled]="!calendarViewEnabled"
-          (click)="openDatePicker()"
-        >
-          <ion-icon slot="icon-only" name="calendar-outline" />
-        </ion-button>
-        @if (currentDateButtonVisible) {
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="messages().length > 0"
+        [messages]="messages()"
+      >
+        <div class="date-row">
+          <ion-input
+            class="date-input"
+            [formControl]="formControl"
+            [id]="elementId + '_input'"
+            [placeholder]="dateFormat"
+            [readonly]="!calendarViewEnabled"
+            [attr.aria-labelledby]="definition.label ? labelId : null"
+            fill="outline"
+            (ionBlur)="onBlur()"
+          />
           <ion-button
-            class="today-button"
+            class="calendar-button"
             fill="clear"
-            aria-label="Today"
-            [disabled]="disabled || !currentDateButtonEnabled"
-            (click)="getCurrentDate()"
+            aria-label="Open calendar"
+            [disabled]="!calendarViewEnabled"
+            (click)="openDatePicker()"
           >
-            <ion-icon slot="icon-only" name="today-outline" />
+            <ion-icon slot="icon-only" name="calendar-outline" />
           </ion-button>
+          @if (currentDateButtonVisible) {
+            <ion-button
+              class="today-button"
+              fill="clear"
+              aria-label="Today"
+              [disabled]="disabled || !currentDateButtonEnabled"
+              (click)="getCurrentDate()"
+            >
+              <ion-icon slot="icon-only" name="today-outline" />
+            </ion-button>
+          }
+        </div>
+        @if (picker.open() && calendarViewEnabled) {
+          <ion-datetime
+            class="date-picker"
+            presentation="date"
+            [value]="pickerValue()"
+            (ionChange)="picker.onPicked($event.detail.value)"
+          />
         }
-      </div>
-      @if (picker.open() && calendarViewEnabled) {
-        <ion-datetime
-          class="date-picker"
-          presentation="date"
-          [value]="pickerValue()"
-          (ionChange)="picker.onPicked($event.detail.value)"
-        />
-      }
-    </field-wrapper>
+      </field-wrapper>
+    }
   `,
   styles: `
     .date-row {

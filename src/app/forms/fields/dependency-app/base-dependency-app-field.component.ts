@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, inject, OnInit, signal } from '@angular/core';
+import { DestroyRef, Directive, inject, signal } from '@angular/core';
 import dayjs from 'dayjs/esm';
 import {
   catchError,
@@ -50,10 +50,7 @@ type LookupValues = Record<string, unknown>;
  * feed the fields and sections that pull from it.
  */
 @Directive()
-export abstract class BaseDependencyAppFieldComponent
-  extends BaseFieldComponent<DependencyAppFieldDefinition>
-  implements OnInit
-{
+export abstract class BaseDependencyAppFieldComponent extends BaseFieldComponent<DependencyAppFieldDefinition> {
   protected readonly appDataV2 = inject(AppDataV2Service);
   protected readonly appData = inject(AppDataService);
   protected readonly appDefinitions = inject(OfflineAppDefinitionService);
@@ -76,7 +73,8 @@ export abstract class BaseDependencyAppFieldComponent
   customDynamicQuery?: Query;
   query?: Query;
   dependencyAppFields = new Map<string, FieldDefinition>();
-  dateFormat: string = AppConstants.DATE_FORMAT;
+  // From the workplace at once: values pulled before the view is placed use the same format.
+  dateFormat: string = workplaceDateFormat(this.workplace);
   readonly userId: string = this.authentication.getCurrentUserId();
 
   /** Asks for suggestions of the current text; the answer comes on `suggestions`. */
@@ -167,10 +165,6 @@ export abstract class BaseDependencyAppFieldComponent
     );
     inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
     this.checkValidityAndErrors();
-  }
-
-  ngOnInit(): void {
-    this.dateFormat = workplaceDateFormat(this.workplace);
   }
 
   override async loadComponentEssentials(): Promise<void> {

@@ -69,10 +69,8 @@ describe('DependencyAppFieldComponent', () => {
   });
 
   async function create(definition = lookup(), workplace?: Workplace) {
-    const made = await createTestField<DependencyAppFieldComponent>(definition);
-    if (workplace) made.field.workplace = workplace;
+    const made = await createTestField<DependencyAppFieldComponent>(definition, { workplace });
     await made.field.loadComponentEssentials();
-    made.field.ngOnInit();
     return made;
   }
 

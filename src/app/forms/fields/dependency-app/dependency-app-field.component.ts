@@ -16,92 +16,94 @@ import {
   imports: [ReactiveFormsModule, IonSpinner, TranslatePipe, FieldWrapperComponent],
   styleUrl: '../shared/source-fields.scss',
   template: `
-    <field-wrapper
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="requiredMessages()"
-    >
-      <div class="input-row">
-        <input
-          class="form-control"
-          type="text"
-          role="combobox"
-          autocomplete="off"
-          aria-autocomplete="list"
-          [attr.aria-expanded]="listOpen()"
-          [attr.aria-controls]="listId"
-          [attr.aria-activedescendant]="activeIndex() >= 0 ? listId + '_' + activeIndex() : null"
-          [attr.aria-labelledby]="definition.label ? labelId : null"
-          [formControl]="formControl"
-          [id]="elementId"
-          [name]="elementId"
-          [placeholder]="definition.placeholder || ''"
-          [class.invalid]="!valid"
-          (focus)="onFocus()"
-          (blur)="onBoxBlur()"
-          (input)="onType()"
-          (keydown)="onKey($event)"
-        />
-        @if (isInFocus && loadingSubmissions.active) {
-          <ion-spinner
-            class="input-icon lookup-filter-icon"
-            name="crescent"
-            [attr.aria-label]="'FIELDS.LOOKUP.SEARCHING' | translate"
+    @if (placed()) {
+      <field-wrapper
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="requiredMessages()"
+      >
+        <div class="input-row">
+          <input
+            class="form-control"
+            type="text"
+            role="combobox"
+            autocomplete="off"
+            aria-autocomplete="list"
+            [attr.aria-expanded]="listOpen()"
+            [attr.aria-controls]="listId"
+            [attr.aria-activedescendant]="activeIndex() >= 0 ? listId + '_' + activeIndex() : null"
+            [attr.aria-labelledby]="definition.label ? labelId : null"
+            [formControl]="formControl"
+            [id]="elementId"
+            [name]="elementId"
+            [placeholder]="definition.placeholder || ''"
+            [class.invalid]="!valid"
+            (focus)="onFocus()"
+            (blur)="onBoxBlur()"
+            (input)="onType()"
+            (keydown)="onKey($event)"
           />
-        } @else {
-          <svg class="input-icon lookup-filter-icon" viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d="M3 5h18l-7 8v6l-4 2v-8z" />
-          </svg>
-        }
-        @if (listOpen()) {
-          <ul class="suggestions" role="listbox" [id]="listId">
-            @for (option of options(); track option.submissionId; let i = $index) {
-              <li
-                role="option"
-                [id]="listId + '_' + i"
-                [class.active]="i === activeIndex()"
-                [attr.aria-selected]="i === activeIndex()"
-                (pointerdown)="$event.preventDefault()"
-                tabindex="-1"
-                (click)="choose(option)"
-                (keydown.enter)="choose(option)"
-              >
-                {{ option.displayValue }}
-              </li>
-            }
-          </ul>
-        }
-        <button
-          type="button"
-          class="icon-button clear-button"
-          [title]="'FIELDS.LOOKUP.CLEAR' | translate"
-          [attr.aria-label]="'FIELDS.LOOKUP.CLEAR' | translate"
-          [disabled]="!hasText || editMode || disabled"
-          (click)="clearSelection()"
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M18.3 5.7 12 12l6.3 6.3-1.4 1.4L10.6 13.4 4.3 19.7 2.9 18.3 9.2 12 2.9 5.7 4.3 4.3l6.3 6.3 6.3-6.3z"
+          @if (isInFocus && loadingSubmissions.active) {
+            <ion-spinner
+              class="input-icon lookup-filter-icon"
+              name="crescent"
+              [attr.aria-label]="'FIELDS.LOOKUP.SEARCHING' | translate"
             />
-          </svg>
-        </button>
-      </div>
-      @if (loadingSubmissions.success && noResult) {
-        <div class="field-note" role="status">{{ 'FIELDS.LOOKUP.NO_RESULT' | translate }}</div>
-      }
-      @if (searchFailure(); as key) {
-        <div class="field-message" role="alert">{{ key | translate }}</div>
-      }
-      @if (loadingSubmission.error) {
-        <div class="field-message" role="alert">
-          {{ 'FIELDS.SOURCE_APP.SUBMISSION_ERROR' | translate }}
+          } @else {
+            <svg class="input-icon lookup-filter-icon" viewBox="0 0 24 24" aria-hidden="true">
+              <path fill="currentColor" d="M3 5h18l-7 8v6l-4 2v-8z" />
+            </svg>
+          }
+          @if (listOpen()) {
+            <ul class="suggestions" role="listbox" [id]="listId">
+              @for (option of options(); track option.submissionId; let i = $index) {
+                <li
+                  role="option"
+                  [id]="listId + '_' + i"
+                  [class.active]="i === activeIndex()"
+                  [attr.aria-selected]="i === activeIndex()"
+                  (pointerdown)="$event.preventDefault()"
+                  tabindex="-1"
+                  (click)="choose(option)"
+                  (keydown.enter)="choose(option)"
+                >
+                  {{ option.displayValue }}
+                </li>
+              }
+            </ul>
+          }
+          <button
+            type="button"
+            class="icon-button clear-button"
+            [title]="'FIELDS.LOOKUP.CLEAR' | translate"
+            [attr.aria-label]="'FIELDS.LOOKUP.CLEAR' | translate"
+            [disabled]="!hasText || editMode || disabled"
+            (click)="clearSelection()"
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path
+                fill="currentColor"
+                d="M18.3 5.7 12 12l6.3 6.3-1.4 1.4L10.6 13.4 4.3 19.7 2.9 18.3 9.2 12 2.9 5.7 4.3 4.3l6.3 6.3 6.3-6.3z"
+              />
+            </svg>
+          </button>
         </div>
-      }
-    </field-wrapper>
+        @if (loadingSubmissions.success && noResult) {
+          <div class="field-note" role="status">{{ 'FIELDS.LOOKUP.NO_RESULT' | translate }}</div>
+        }
+        @if (searchFailure(); as key) {
+          <div class="field-message" role="alert">{{ key | translate }}</div>
+        }
+        @if (loadingSubmission.error) {
+          <div class="field-message" role="alert">
+            {{ 'FIELDS.SOURCE_APP.SUBMISSION_ERROR' | translate }}
+          </div>
+        }
+      </field-wrapper>
+    }
   `,
 })
 export class DependencyAppFieldComponent extends BaseDependencyAppFieldComponent {

@@ -9,51 +9,53 @@ import { BaseEmojiFieldComponent } from './base-emoji-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonToggle, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="requiredMessages()"
-    >
-      <div
-        class="emojis"
-        role="radiogroup"
-        [attr.aria-labelledby]="definition.label ? labelId : null"
-        [style.font-size.em]="2 * emojiSize"
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="requiredMessages()"
       >
-        @for (emoji of emojis; track $index) {
-          <button
-            type="button"
-            class="emoji"
-            role="radio"
-            [id]="elementId + '_' + $index"
-            [class.faded]="isFaded[$index]"
-            [attr.aria-checked]="selectedIndex === $index"
-            [attr.aria-label]="getEmoji(emoji.value) + ' ' + emoji.score"
-            [disabled]="disabled || editMode || notApplicable"
-            (click)="selectEmoji($index)"
-          >
-            {{ getEmoji(emoji.value) }}
-          </button>
-        }
-      </div>
-      @if (showNotApplicableOption) {
-        <ion-toggle
-          class="not-applicable"
-          labelPlacement="end"
-          justify="start"
-          [checked]="notApplicable"
-          [disabled]="disabled || editMode"
-          (ionChange)="handleNotApplicableSwitch()"
+        <div
+          class="emojis"
+          role="radiogroup"
+          [attr.aria-labelledby]="definition.label ? labelId : null"
+          [style.font-size.em]="2 * emojiSize"
         >
-          {{ notApplicableString }}
-        </ion-toggle>
-      }
-    </field-wrapper>
+          @for (emoji of emojis; track $index) {
+            <button
+              type="button"
+              class="emoji"
+              role="radio"
+              [id]="elementId + '_' + $index"
+              [class.faded]="isFaded[$index]"
+              [attr.aria-checked]="selectedIndex === $index"
+              [attr.aria-label]="getEmoji(emoji.value) + ' ' + emoji.score"
+              [disabled]="disabled || editMode || notApplicable"
+              (click)="selectEmoji($index)"
+            >
+              {{ getEmoji(emoji.value) }}
+            </button>
+          }
+        </div>
+        @if (showNotApplicableOption) {
+          <ion-toggle
+            class="not-applicable"
+            labelPlacement="end"
+            justify="start"
+            [checked]="notApplicable"
+            [disabled]="disabled || editMode"
+            (ionChange)="handleNotApplicableSwitch()"
+          >
+            {{ notApplicableString }}
+          </ion-toggle>
+        }
+      </field-wrapper>
+    }
   `,
   styles: `
     .emojis {

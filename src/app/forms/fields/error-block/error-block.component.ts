@@ -10,14 +10,16 @@ export const ERROR_BLOCK_MESSAGE = 'This field cannot be shown in this version o
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [description]="definition.description"
-    >
-      <p class="error-block">{{ message }}</p>
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [description]="definition.description"
+      >
+        <p class="error-block">{{ message }}</p>
+      </field-wrapper>
+    }
   `,
   styles: `
     .error-block {
@@ -32,4 +34,9 @@ export const ERROR_BLOCK_MESSAGE = 'This field cannot be shown in this version o
 })
 export class ErrorBlockComponent extends BaseErrorBlockComponent {
   protected readonly message = ERROR_BLOCK_MESSAGE;
+
+  // This view carries no invalid mark, so a submit never stops at it.
+  override showsInvalid(): boolean {
+    return false;
+  }
 }

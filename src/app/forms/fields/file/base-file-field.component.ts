@@ -137,13 +137,17 @@ export abstract class BaseFileFieldComponent
     );
   }
 
-  async ngOnInit(): Promise<void> {
+  /** Set up at creation, not when shown: a field never shown must still not be editable. */
+  override onCreated(): void {
     if (
       this.formContainer.name === FormContainerType.SUBMISSIONS &&
       this.definition.isEditable === false
     ) {
       this.disable();
     }
+  }
+
+  async ngOnInit(): Promise<void> {
     try {
       this.deviceInfo = await this.deviceInfoAdapter.getInfo();
     } catch (error) {

@@ -10,20 +10,27 @@ import { BaseFormulaFieldComponent } from './base-formula-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonInput, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [label]="definition.label"
-      [labelId]="labelId"
-      [description]="definition.description"
-    >
-      <ion-input
-        [formControl]="formControl"
-        [id]="elementId"
-        [placeholder]="definition.placeholder || ''"
-        [readonly]="disabled"
-        [attr.aria-labelledby]="definition.label ? labelId : null"
-        fill="outline"
-      />
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [label]="definition.label"
+        [labelId]="labelId"
+        [description]="definition.description"
+      >
+        <ion-input
+          [formControl]="formControl"
+          [id]="elementId"
+          [placeholder]="definition.placeholder || ''"
+          [readonly]="disabled"
+          [attr.aria-labelledby]="definition.label ? labelId : null"
+          fill="outline"
+        />
+      </field-wrapper>
+    }
   `,
 })
-export class FormulaFieldComponent extends BaseFormulaFieldComponent {}
+export class FormulaFieldComponent extends BaseFormulaFieldComponent {
+  // This view carries no invalid mark, so a submit never stops at it.
+  override showsInvalid(): boolean {
+    return false;
+  }
+}

@@ -61,88 +61,90 @@ function failureField(error: unknown, name: 'code' | 'message'): string {
   imports: [TranslatePipe, IonButton, IonIcon, IonSpinner, FieldWrapperComponent],
   styleUrls: ['../shared/map-area.scss'],
   template: `
-    @let text = texts();
-    @let data = trackData;
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="messages()"
-    >
-      @if (trackingId) {
-        <ion-button
-          class="reload-button"
-          fill="clear"
-          size="small"
-          [attr.aria-label]="text.reload"
-          [title]="text.reload"
-          (click)="drawTrack()"
-        >
-          <ion-icon slot="icon-only" name="reload-outline" />
-        </ion-button>
-      }
-      @if (!isCompatible()) {
-        <p class="map-note tracking-note">{{ text.unsupported }}</p>
-      } @else {
-        @if (!definition.dependencyAppId && deviceKnown()) {
-          @if (!canTrackHere()) {
-            @if (!trackingId) {
-              <p class="map-note tracking-note">{{ text.unavailable }}</p>
+    @if (placed()) {
+      @let text = texts();
+      @let data = trackData;
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="messages()"
+      >
+        @if (trackingId) {
+          <ion-button
+            class="reload-button"
+            fill="clear"
+            size="small"
+            [attr.aria-label]="text.reload"
+            [title]="text.reload"
+            (click)="drawTrack()"
+          >
+            <ion-icon slot="icon-only" name="reload-outline" />
+          </ion-button>
+        }
+        @if (!isCompatible()) {
+          <p class="map-note tracking-note">{{ text.unsupported }}</p>
+        } @else {
+          @if (!definition.dependencyAppId && deviceKnown()) {
+            @if (!canTrackHere()) {
+              @if (!trackingId) {
+                <p class="map-note tracking-note">{{ text.unavailable }}</p>
+              }
+            } @else {
+              <div class="tracking-buttons">
+                @if (!startTrackingDisabled) {
+                  <ion-button class="start-button" (click)="startTracking()">{{
+                    text.start
+                  }}</ion-button>
+                }
+                @if (!stopTrackingDisabled) {
+                  <ion-button
+                    class="stop-button"
+                    color="danger"
+                    [disabled]="stopping.active"
+                    (click)="stopTracking()"
+                    >{{ text.stop }}</ion-button
+                  >
+                }
+              </div>
             }
-          } @else {
-            <div class="tracking-buttons">
-              @if (!startTrackingDisabled) {
-                <ion-button class="start-button" (click)="startTracking()">{{
-                  text.start
-                }}</ion-button>
-              }
-              @if (!stopTrackingDisabled) {
-                <ion-button
-                  class="stop-button"
-                  color="danger"
-                  [disabled]="stopping.active"
-                  (click)="stopTracking()"
-                  >{{ text.stop }}</ion-button
-                >
-              }
-            </div>
+          }
+          @if (loadingTrackData.active) {
+            <ion-spinner name="crescent" />
+          }
+          @if (trackingId && !loadingTrackData.active) {
+            @if (!data || data.isEmpty) {
+              <p class="tracking-status">{{ text.inProgress }}</p>
+            }
+            @if (data?.stopRequested) {
+              <p class="tracking-status">{{ text.stopProcessing }}</p>
+            }
+          }
+          <div
+            #mapElement
+            class="map-area tracking-map"
+            [hidden]="!data || data.isEmpty || mapUnavailable"
+          ></div>
+          @if (data && !data.isEmpty && mapUnavailable) {
+            <p class="map-note">{{ text.mapUnavailable }}</p>
+          }
+          @if (data?.distance) {
+            <p class="tracking-distance">
+              {{ 'TRACKING.DISTANCE' | translate: { distance: twoDecimals(data!.distance) } }}
+            </p>
+          }
+          @if (data?.coordinates?.length && currentLocation) {
+            <p class="tracking-current">
+              {{ 'TRACKING.CURRENT_LOCATION' | translate: { location: currentLocation } }}
+            </p>
           }
         }
-        @if (loadingTrackData.active) {
-          <ion-spinner name="crescent" />
-        }
-        @if (trackingId && !loadingTrackData.active) {
-          @if (!data || data.isEmpty) {
-            <p class="tracking-status">{{ text.inProgress }}</p>
-          }
-          @if (data?.stopRequested) {
-            <p class="tracking-status">{{ text.stopProcessing }}</p>
-          }
-        }
-        <div
-          #mapElement
-          class="map-area tracking-map"
-          [hidden]="!data || data.isEmpty || mapUnavailable"
-        ></div>
-        @if (data && !data.isEmpty && mapUnavailable) {
-          <p class="map-note">{{ text.mapUnavailable }}</p>
-        }
-        @if (data?.distance) {
-          <p class="tracking-distance">
-            {{ 'TRACKING.DISTANCE' | translate: { distance: twoDecimals(data!.distance) } }}
-          </p>
-        }
-        @if (data?.coordinates?.length && currentLocation) {
-          <p class="tracking-current">
-            {{ 'TRACKING.CURRENT_LOCATION' | translate: { location: currentLocation } }}
-          </p>
-        }
-      }
-    </field-wrapper>
+      </field-wrapper>
+    }
   `,
   styles: `
     :host {

@@ -55,74 +55,76 @@ const TEXTS = {
   imports: [ReactiveFormsModule, IonInput, IonButton, IonIcon, IonSpinner, FieldWrapperComponent],
   styleUrls: ['../shared/map-area.scss'],
   template: `
-    @let text = texts();
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="messages()"
-    >
-      <div class="location-row" [formGroup]="group">
-        <ion-input
-          class="location-part"
-          formControlName="latitude"
-          inputmode="decimal"
-          fill="outline"
-          [id]="elementId + '_latitude'"
-          [placeholder]="text.latitude"
-          [attr.aria-label]="text.latitude"
-          [readonly]="!mapEnabled"
-        />
-        <ion-input
-          class="location-part"
-          formControlName="longitude"
-          inputmode="decimal"
-          fill="outline"
-          [id]="elementId + '_longitude'"
-          [placeholder]="text.longitude"
-          [attr.aria-label]="text.longitude"
-          [readonly]="!mapEnabled"
-        />
-        <ion-button
-          class="current-location-button"
-          fill="clear"
-          [attr.aria-label]="text.currentLocation"
-          [title]="text.currentLocation"
-          [disabled]="loadingLocation.active || !currentLocationButtonEnabled"
-          (click)="getLocation()"
-        >
-          @if (loadingLocation.active) {
-            <ion-spinner slot="icon-only" name="crescent" />
-          } @else {
-            <ion-icon slot="icon-only" name="locate-outline" />
-          }
-        </ion-button>
-      </div>
-      <div
-        #mapElement
-        class="map-area location-map"
-        [hidden]="!(bothSet && allowManualInput && mapReady())"
-      ></div>
-      @if (
-        bothSet &&
-        ((allowManualInput && mapUnavailable()) || (!allowManualInput && !embedAddress()))
-      ) {
-        <p class="map-note map-unavailable">{{ text.mapUnavailable }}</p>
-      }
-      @if (bothSet && !allowManualInput && embedAddress(); as address) {
-        <iframe
-          class="map-area location-embed"
-          title="Map"
-          loading="lazy"
-          referrerpolicy="no-referrer"
-          [src]="address"
-        ></iframe>
-      }
-    </field-wrapper>
+    @if (placed()) {
+      @let text = texts();
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="messages()"
+      >
+        <div class="location-row" [formGroup]="group">
+          <ion-input
+            class="location-part"
+            formControlName="latitude"
+            inputmode="decimal"
+            fill="outline"
+            [id]="elementId + '_latitude'"
+            [placeholder]="text.latitude"
+            [attr.aria-label]="text.latitude"
+            [readonly]="!mapEnabled"
+          />
+          <ion-input
+            class="location-part"
+            formControlName="longitude"
+            inputmode="decimal"
+            fill="outline"
+            [id]="elementId + '_longitude'"
+            [placeholder]="text.longitude"
+            [attr.aria-label]="text.longitude"
+            [readonly]="!mapEnabled"
+          />
+          <ion-button
+            class="current-location-button"
+            fill="clear"
+            [attr.aria-label]="text.currentLocation"
+            [title]="text.currentLocation"
+            [disabled]="loadingLocation.active || !currentLocationButtonEnabled"
+            (click)="getLocation()"
+          >
+            @if (loadingLocation.active) {
+              <ion-spinner slot="icon-only" name="crescent" />
+            } @else {
+              <ion-icon slot="icon-only" name="locate-outline" />
+            }
+          </ion-button>
+        </div>
+        <div
+          #mapElement
+          class="map-area location-map"
+          [hidden]="!(bothSet && allowManualInput && mapReady())"
+        ></div>
+        @if (
+          bothSet &&
+          ((allowManualInput && mapUnavailable()) || (!allowManualInput && !embedAddress()))
+        ) {
+          <p class="map-note map-unavailable">{{ text.mapUnavailable }}</p>
+        }
+        @if (bothSet && !allowManualInput && embedAddress(); as address) {
+          <iframe
+            class="map-area location-embed"
+            title="Map"
+            loading="lazy"
+            referrerpolicy="no-referrer"
+            [src]="address"
+          ></iframe>
+        }
+      </field-wrapper>
+    }
   `,
   styles: `
     .location-row {

@@ -11,28 +11,30 @@ import { BasePhoneNumberFieldComponent } from './base-phone-number-field.compone
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, TranslatePipe, PhoneInputComponent, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="messages()"
-    >
-      <kestova-phone-input
-        valueFormat="text"
-        name="phoneNumber"
-        [formControl]="formControl"
-        [defaultCountry]="defaultCountry"
-        [onlyCountries]="onlyCountries()"
-        [inputId]="elementId + '_input'"
-        [invalid]="!valid && !!isSubmitted"
-        [ariaLabel]="definition.fieldName || ('FIELDS.PHONE.NUMBER' | translate)"
-        (focusout)="onBlur()"
-      />
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="messages()"
+      >
+        <kestova-phone-input
+          valueFormat="text"
+          name="phoneNumber"
+          [formControl]="formControl"
+          [defaultCountry]="defaultCountry"
+          [onlyCountries]="onlyCountries()"
+          [inputId]="elementId + '_input'"
+          [invalid]="!valid && !!isSubmitted"
+          [ariaLabel]="definition.fieldName || ('FIELDS.PHONE.NUMBER' | translate)"
+          (focusout)="onBlur()"
+        />
+      </field-wrapper>
+    }
   `,
 })
 export class PhoneNumberFieldComponent extends BasePhoneNumberFieldComponent {}

@@ -12,49 +12,51 @@ import { BaseRadioFieldComponent } from './base-radio-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonRadioGroup, IonRadio, FieldWrapperComponent, ChoiceChipsComponent],
   template: `
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="requiredMessages()"
-    >
-      @if (definition.style === RadioStyles.CHIPS) {
-        <field-choice-chips
-          role="radio"
-          [options]="options"
-          [selected]="selected"
-          [faded]="editMode || disabled"
-          [idPrefix]="elementId"
-          [labelledBy]="labelId"
-          (choose)="select($event)"
-        />
-      } @else {
-        <ion-radio-group
-          class="options"
-          [style.--field-cols]="columns"
-          [value]="markedIndex()"
-          [allowEmptySelection]="true"
-          [attr.aria-labelledby]="labelId"
-          (ionChange)="onGroupChange($event.detail.value)"
-        >
-          @for (option of options; track $index) {
-            <ion-radio
-              [id]="elementId + '_' + $index"
-              [value]="$index"
-              [disabled]="editMode || disabled"
-              labelPlacement="end"
-              justify="start"
-            >
-              <span class="option-text" [innerHTML]="option"></span>
-            </ion-radio>
-          }
-        </ion-radio-group>
-      }
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="requiredMessages()"
+      >
+        @if (definition.style === RadioStyles.CHIPS) {
+          <field-choice-chips
+            role="radio"
+            [options]="options"
+            [selected]="selected"
+            [faded]="editMode || disabled"
+            [idPrefix]="elementId"
+            [labelledBy]="labelId"
+            (choose)="select($event)"
+          />
+        } @else {
+          <ion-radio-group
+            class="options"
+            [style.--field-cols]="columns"
+            [value]="markedIndex()"
+            [allowEmptySelection]="true"
+            [attr.aria-labelledby]="labelId"
+            (ionChange)="onGroupChange($event.detail.value)"
+          >
+            @for (option of options; track $index) {
+              <ion-radio
+                [id]="elementId + '_' + $index"
+                [value]="$index"
+                [disabled]="editMode || disabled"
+                labelPlacement="end"
+                justify="start"
+              >
+                <span class="option-text" [innerHTML]="option"></span>
+              </ion-radio>
+            }
+          </ion-radio-group>
+        }
+      </field-wrapper>
+    }
   `,
   styles: `
     .options {

@@ -12,22 +12,24 @@ import { BaseReadOnlyFileFieldComponent } from './base-read-only-file-field.comp
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [description]="definition.description"
-    >
-      @if (image) {
-        <img class="file-preview" [src]="image" [alt]="downloadFileName" />
-      }
-      @if (downloadFileName) {
-        <ion-button class="download-button" fill="outline" (click)="download()">
-          <ion-icon slot="start" name="download-outline" />
-          {{ downloadFileName }}
-        </ion-button>
-      }
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [description]="definition.description"
+      >
+        @if (image) {
+          <img class="file-preview" [src]="image" [alt]="downloadFileName" />
+        }
+        @if (downloadFileName) {
+          <ion-button class="download-button" fill="outline" (click)="download()">
+            <ion-icon slot="start" name="download-outline" />
+            {{ downloadFileName }}
+          </ion-button>
+        }
+      </field-wrapper>
+    }
   `,
   styles: `
     .file-preview {
@@ -44,6 +46,11 @@ import { BaseReadOnlyFileFieldComponent } from './base-read-only-file-field.comp
   `,
 })
 export class ReadOnlyFileFieldComponent extends BaseReadOnlyFileFieldComponent {
+  // This view carries no invalid mark, so a submit never stops at it.
+  override showsInvalid(): boolean {
+    return false;
+  }
+
   constructor() {
     super();
     addIcons({ downloadOutline });

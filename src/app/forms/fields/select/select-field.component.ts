@@ -10,28 +10,30 @@ import { BaseSelectFieldComponent } from './base-select-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="requiredMessages()"
-    >
-      <select
-        class="form-control"
-        [formControl]="formControl"
-        [id]="elementId"
-        [name]="elementId"
-        [class.invalid]="!valid"
-        [attr.aria-labelledby]="definition.label ? labelId : null"
+    @if (placed()) {
+      <field-wrapper
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="requiredMessages()"
       >
-        <option value=""></option>
-        @for (option of offeredOptions; track $index) {
-          <option [value]="option">{{ option }}</option>
-        }
-      </select>
-    </field-wrapper>
+        <select
+          class="form-control"
+          [formControl]="formControl"
+          [id]="elementId"
+          [name]="elementId"
+          [class.invalid]="!valid"
+          [attr.aria-labelledby]="definition.label ? labelId : null"
+        >
+          <option value=""></option>
+          @for (option of offeredOptions; track $index) {
+            <option [value]="option">{{ option }}</option>
+          }
+        </select>
+      </field-wrapper>
+    }
   `,
   styles: `
     .form-control {

@@ -12,39 +12,41 @@ import { BaseSliderFieldComponent } from './base-slider-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonInput, IonRange, TranslatePipe, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [elementId]="definition.fieldId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="messages()"
-    >
-      <div class="slider-row">
-        <ion-range
-          class="slider"
-          [formControl]="fc"
-          [pin]="true"
-          [min]="settings.min"
-          [max]="settings.max"
-          [step]="settings.step"
-          [attr.aria-labelledby]="definition.label ? labelId : null"
-          (ionInput)="update($event)"
-        />
-        <ion-input
-          class="slider-input"
-          inputmode="numeric"
-          [formControl]="formControl"
-          [id]="definition.fieldId + '_input'"
-          [readonly]="!typable"
-          [fill]="typable ? 'outline' : undefined"
-          [class.shown-only]="!typable"
-          [attr.aria-label]="'FIELDS.SLIDER.VALUE' | translate"
-        />
-      </div>
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="definition.fieldId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="messages()"
+      >
+        <div class="slider-row">
+          <ion-range
+            class="slider"
+            [formControl]="fc"
+            [pin]="true"
+            [min]="settings.min"
+            [max]="settings.max"
+            [step]="settings.step"
+            [attr.aria-labelledby]="definition.label ? labelId : null"
+            (ionInput)="update($event)"
+          />
+          <ion-input
+            class="slider-input"
+            inputmode="numeric"
+            [formControl]="formControl"
+            [id]="definition.fieldId + '_input'"
+            [readonly]="!typable"
+            [fill]="typable ? 'outline' : undefined"
+            [class.shown-only]="!typable"
+            [attr.aria-label]="'FIELDS.SLIDER.VALUE' | translate"
+          />
+        </div>
+      </field-wrapper>
+    }
   `,
   styles: `
     .slider-row {

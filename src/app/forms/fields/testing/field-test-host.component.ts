@@ -12,6 +12,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { Subject } from 'rxjs';
 
+import { Workplace } from '../../../core/models/workplace';
 import { BaseFieldComponent } from '../base/base-field.component';
 import { fieldComponentFor, loadFieldComponent } from '../field-components';
 import { FieldControlGroup } from '../shared/field-control-group';
@@ -40,6 +41,8 @@ export interface TestFieldOptions {
   valueMap?: ValueMap;
   /** Another component than the type-to-component table's. */
   component?: Type<BaseFieldComponent>;
+  /** The workplace the form passes on (formats, preferences). */
+  workplace?: Workplace;
 }
 
 /** Creates fields from definitions inside one form group, the way the form does. */
@@ -85,6 +88,7 @@ export class FieldTestHostComponent {
       saveDraftSubject: this.saveDraftSubject,
       fieldPropertiesMap: new Map(),
       submissionReferenceId: 'ref1',
+      workplace: options.workplace,
     };
     const ref = this.outlet().createComponent(
       options.component ?? fieldComponentFor(definition.fieldType),
@@ -96,6 +100,8 @@ export class FieldTestHostComponent {
       },
     );
     const field = ref.instance;
+    // Created in its place, as the form's sections place theirs.
+    field.placed.set(true);
     field.valueChange.subscribe((change) => this.valueChanges.push(change));
     if (options.shown ?? true) {
       const control = field.fieldControl;
@@ -103,6 +109,7 @@ export class FieldTestHostComponent {
       control?.updateValueAndValidity({ emitEvent: false });
     }
     field.setDisabledState();
+    field.onCreated();
     field.isEmitter = !!options.emitter;
     if (options.valueMap) field.setDisabledState(options.valueMap);
     field.checkValidityAndErrors();

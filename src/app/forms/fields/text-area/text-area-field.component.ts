@@ -10,28 +10,30 @@ import { BaseTextAreaFieldComponent } from './base-text-area-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonTextarea, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="requiredMessages()"
-    >
-      <ion-textarea
-        [formControl]="formControl"
-        [id]="elementId"
-        [name]="elementId"
-        [placeholder]="definition.placeholder || ''"
-        [readonly]="disabled"
-        [class.invalid]="!valid"
-        [autoGrow]="true"
-        [rows]="3"
-        [attr.aria-labelledby]="definition.label ? labelId : null"
-        fill="outline"
-        (ionBlur)="onBlur()"
-      />
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="requiredMessages()"
+      >
+        <ion-textarea
+          [formControl]="formControl"
+          [id]="elementId"
+          [name]="elementId"
+          [placeholder]="definition.placeholder || ''"
+          [readonly]="disabled"
+          [class.invalid]="!valid"
+          [autoGrow]="true"
+          [rows]="3"
+          [attr.aria-labelledby]="definition.label ? labelId : null"
+          fill="outline"
+          (ionBlur)="onBlur()"
+        />
+      </field-wrapper>
+    }
   `,
 })
 export class TextAreaFieldComponent extends BaseTextAreaFieldComponent {}

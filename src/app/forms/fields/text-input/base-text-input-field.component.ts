@@ -1,4 +1,4 @@
-import { computed, Directive, OnInit, signal } from '@angular/core';
+import { computed, Directive, signal } from '@angular/core';
 import { ValidatorFn, Validators } from '@angular/forms';
 
 import { AppConstants } from '../../../../config/app-constants';
@@ -28,10 +28,7 @@ export const TEXT_INPUT_MESSAGES = {
 
 /** One line of text, optionally checked as an e-mail address, a number or a web address. */
 @Directive()
-export abstract class BaseTextInputFieldComponent
-  extends BaseFieldComponent<TextInputFieldDefinition>
-  implements OnInit
-{
+export abstract class BaseTextInputFieldComponent extends BaseFieldComponent<TextInputFieldDefinition> {
   private readonly inputTypeState = signal<TextInputType>('text');
   get inputType(): TextInputType {
     return this.inputTypeState();
@@ -80,7 +77,8 @@ export abstract class BaseTextInputFieldComponent
     }
   }
 
-  ngOnInit(): void {
+  /** Set up at creation, not when shown: a field never shown must still not be editable. */
+  override onCreated(): void {
     if (
       this.definition.allowManualInput === false &&
       this.formContainer.name === FormContainerType.SUBMISSIONS

@@ -10,29 +10,31 @@ import { BaseTextInputFieldComponent } from './base-text-input-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonInput, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [danger]="danger()"
-      [messages]="messages()"
-    >
-      <ion-input
-        [formControl]="formControl"
-        [id]="elementId"
-        [name]="elementId"
-        [type]="renderedType()"
-        [inputmode]="inputMode()"
-        [placeholder]="definition.placeholder || ''"
-        [readonly]="disabled"
-        [class.invalid]="!valid"
-        [class.form-control-danger]="!valid && isSubmitted"
-        [attr.aria-labelledby]="definition.label ? labelId : null"
-        fill="outline"
-        (ionBlur)="onBlur()"
-      />
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [danger]="danger()"
+        [messages]="messages()"
+      >
+        <ion-input
+          [formControl]="formControl"
+          [id]="elementId"
+          [name]="elementId"
+          [type]="renderedType()"
+          [inputmode]="inputMode()"
+          [placeholder]="definition.placeholder || ''"
+          [readonly]="disabled"
+          [class.invalid]="!valid"
+          [class.form-control-danger]="!valid && isSubmitted"
+          [attr.aria-labelledby]="definition.label ? labelId : null"
+          fill="outline"
+          (ionBlur)="onBlur()"
+        />
+      </field-wrapper>
+    }
   `,
 })
 export class TextInputFieldComponent extends BaseTextInputFieldComponent {

@@ -16,56 +16,58 @@ import { BaseTimeFieldComponent } from './base-time-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonInput, IonButton, IonIcon, IonDatetime, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [elementId]="elementId"
-      [label]="definition.label"
-      [labelId]="labelId"
-      [required]="!!definition.required"
-      [description]="definition.description"
-      [invalid]="!valid"
-      [danger]="!valid && !!isSubmitted"
-      [messages]="requiredMessages()"
-    >
-      <div class="time-row">
-        <ion-input
-          class="time-input"
-          [id]="elementId + '_input'"
-          [value]="shownTime()"
-          [placeholder]="showMeridian ? '--:-- --' : '--:--'"
-          [readonly]="true"
-          [attr.aria-labelledby]="definition.label ? labelId : null"
-          fill="outline"
-          (click)="openTimePicker()"
-        />
-        <ion-button
-          class="picker-button"
-          fill="clear"
-          aria-label="Pick a time"
-          [disabled]="!timePickerEnabled"
-          (click)="openTimePicker()"
-        >
-          <ion-icon slot="icon-only" name="time-outline" />
-        </ion-button>
-        <ion-button
-          class="now-button"
-          fill="clear"
-          aria-label="Now"
-          [disabled]="!currentTimeButtonEnabled"
-          (click)="getCurrentTime()"
-        >
-          <ion-icon slot="icon-only" name="alarm-outline" />
-        </ion-button>
-      </div>
-      @if (picker.open() && timePickerEnabled) {
-        <ion-datetime
-          class="time-picker"
-          presentation="time"
-          [hourCycle]="showMeridian ? 'h12' : 'h23'"
-          [value]="pickerValue()"
-          (ionChange)="picker.onPicked($event.detail.value)"
-        />
-      }
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [elementId]="elementId"
+        [label]="definition.label"
+        [labelId]="labelId"
+        [required]="!!definition.required"
+        [description]="definition.description"
+        [invalid]="!valid"
+        [danger]="!valid && !!isSubmitted"
+        [messages]="requiredMessages()"
+      >
+        <div class="time-row">
+          <ion-input
+            class="time-input"
+            [id]="elementId + '_input'"
+            [value]="shownTime()"
+            [placeholder]="showMeridian ? '--:-- --' : '--:--'"
+            [readonly]="true"
+            [attr.aria-labelledby]="definition.label ? labelId : null"
+            fill="outline"
+            (click)="openTimePicker()"
+          />
+          <ion-button
+            class="picker-button"
+            fill="clear"
+            aria-label="Pick a time"
+            [disabled]="!timePickerEnabled"
+            (click)="openTimePicker()"
+          >
+            <ion-icon slot="icon-only" name="time-outline" />
+          </ion-button>
+          <ion-button
+            class="now-button"
+            fill="clear"
+            aria-label="Now"
+            [disabled]="!currentTimeButtonEnabled"
+            (click)="getCurrentTime()"
+          >
+            <ion-icon slot="icon-only" name="alarm-outline" />
+          </ion-button>
+        </div>
+        @if (picker.open() && timePickerEnabled) {
+          <ion-datetime
+            class="time-picker"
+            presentation="time"
+            [hourCycle]="showMeridian ? 'h12' : 'h23'"
+            [value]="pickerValue()"
+            (ionChange)="picker.onPicked($event.detail.value)"
+          />
+        }
+      </field-wrapper>
+    }
   `,
   styles: `
     .time-row {

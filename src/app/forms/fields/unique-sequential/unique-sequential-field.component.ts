@@ -12,23 +12,30 @@ export const UNIQUE_SEQUENTIAL_PLACEHOLDER = 'Value will be auto-generated after
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonInput, FieldWrapperComponent],
   template: `
-    <field-wrapper
-      [label]="definition.label"
-      [labelId]="labelId"
-      [description]="definition.description"
-    >
-      <ion-input
-        [formControl]="formControl"
-        [id]="elementId"
-        [name]="elementId"
-        [placeholder]="placeholder"
-        [readonly]="true"
-        [attr.aria-labelledby]="definition.label ? labelId : null"
-        fill="outline"
-      />
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper
+        [label]="definition.label"
+        [labelId]="labelId"
+        [description]="definition.description"
+      >
+        <ion-input
+          [formControl]="formControl"
+          [id]="elementId"
+          [name]="elementId"
+          [placeholder]="placeholder"
+          [readonly]="true"
+          [attr.aria-labelledby]="definition.label ? labelId : null"
+          fill="outline"
+        />
+      </field-wrapper>
+    }
   `,
 })
 export class UniqueSequentialFieldComponent extends BaseUniqueSequentialFieldComponent {
   protected readonly placeholder = UNIQUE_SEQUENTIAL_PLACEHOLDER;
+
+  // This view carries no invalid mark, so a submit never stops at it.
+  override showsInvalid(): boolean {
+    return false;
+  }
 }

@@ -10,23 +10,25 @@ import { BaseValidationFieldComponent } from './base-validation-field.component'
   imports: [TranslatePipe, FieldWrapperComponent],
   styleUrl: '../shared/source-fields.scss',
   template: `
-    <field-wrapper [elementId]="elementId" [invalid]="!valid" [danger]="!valid && !!isSubmitted">
-      @if (fired) {
-        <div
-          [class]="'validation-block level-' + (definition.validationLevel || 'Success')"
-          [attr.role]="definition.validationLevel === 'Error' ? 'alert' : 'status'"
-          [innerHTML]="definition.message"
-        ></div>
-      }
-      @if (submitWaiting) {
-        <div class="field-note" role="status">{{ 'FIELDS.VALIDATION.CHECKING' | translate }}</div>
-      }
-      @if (checkingDuplicateValidation.error) {
-        <div class="field-message" role="alert">
-          {{ 'FIELDS.VALIDATION.CHECK_FAILED' | translate }}
-        </div>
-      }
-    </field-wrapper>
+    @if (placed()) {
+      <field-wrapper [elementId]="elementId" [invalid]="!valid" [danger]="!valid && !!isSubmitted">
+        @if (fired) {
+          <div
+            [class]="'validation-block level-' + (definition.validationLevel || 'Success')"
+            [attr.role]="definition.validationLevel === 'Error' ? 'alert' : 'status'"
+            [innerHTML]="definition.message"
+          ></div>
+        }
+        @if (submitWaiting) {
+          <div class="field-note" role="status">{{ 'FIELDS.VALIDATION.CHECKING' | translate }}</div>
+        }
+        @if (checkingDuplicateValidation.error) {
+          <div class="field-message" role="alert">
+            {{ 'FIELDS.VALIDATION.CHECK_FAILED' | translate }}
+          </div>
+        }
+      </field-wrapper>
+    }
   `,
 })
 export class ValidationFieldComponent extends BaseValidationFieldComponent {}
