@@ -31,7 +31,7 @@ describe('FormulaFieldComponent', () => {
     await field.evaluateValue(valueMap as ValueMap);
     await render();
     expect(field.fieldControl?.value).toBe(shown);
-    expect(element.querySelector('ion-input')?.value ?? '').toBe(shown);
+    expect(element.querySelector('input')?.value ?? '').toBe(shown);
     expect(field.getValueForServer()).toBe(server);
     expect(field.getValue()).toEqual(formula2);
   });
@@ -67,7 +67,7 @@ describe('FormulaFieldComponent', () => {
     });
     await render();
     expect(field.disabled).toBe(true);
-    expect(element.querySelector('ion-input')?.hasAttribute('readonly')).toBe(true);
+    expect(element.querySelector('input')?.readOnly).toBe(true);
     expect(element.querySelector('.required-mark')).toBeNull();
   });
 
