@@ -10,13 +10,13 @@ import {
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { requestSharingInterceptor } from './core/http/request-sharing.interceptor';
 import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
 import { KestovaOfflineService } from './core/offline/kestova-offline.service';
+import { provideIonic } from './core/shell/provide-ionic';
 import { TextsLoader } from './core/services/texts-loader';
 import { deviceInterceptor } from './core/shared/device.interceptor';
 import { SUPPORTED_LANGUAGES, browserStartLanguage } from './core/shared/start-language';
@@ -29,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Submissions queued in an earlier run are sent as soon as the app is open again.
     provideAppInitializer(() => void inject(KestovaOfflineService)),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding()),
     // Class interceptors (token, device) run first; identical requests then share one call (keyed
     // by the token), and the time limit wraps the request as sent.

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { signal } from '@angular/core';
@@ -116,6 +116,9 @@ async function render(definitions: ChartDefinition[], saved?: object, refuseWith
   for (let i = 0; i < 12; i++) {
     await tick();
     fixture.detectChanges();
+    // The search filters are fetched when a preference is there: wait for them like a page would.
+    for (const block of await fixture.getDeferBlocks())
+      await block.render(DeferBlockState.Complete);
   }
   return { fixture, page: fixture.componentInstance, analytics };
 }

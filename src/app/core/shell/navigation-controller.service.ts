@@ -1,5 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import {
+  EnvironmentInjector,
+  Injectable,
+  createEnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { NavigationItem } from './navigation-item';
 import { SubNavComponent } from './sub-nav.component';
 
@@ -9,7 +15,8 @@ export type UtilityContainerView = '' | 'switchWorkplace' | 'info' | 'filters' |
 /** The current screen's sub-navigation list, its popover, and the open utility panel. */
 @Injectable({ providedIn: 'root' })
 export class NavigationControllerService {
-  private readonly popovers = inject(PopoverController);
+  private readonly injector = inject(EnvironmentInjector);
+  private popoverController?: Promise<PopoverController>;
   navigationOrderList: NavigationItem[] = [];
   /** A signal: popover dismissals happen outside anything Angular would notice. */
   readonly utilityContainerView = signal<UtilityContainerView>('');
@@ -20,7 +27,8 @@ export class NavigationControllerService {
 
   /** Completes with the value the popover closed with; undefined when closed without one. */
   async openSubNav(appId?: string, submissionId?: string): Promise<string | undefined> {
-    const popover = await this.popovers.create({
+    const popovers = await this.popovers();
+    const popover = await popovers.create({
       component: SubNavComponent,
       translucent: true,
       cssClass: 'sub-nav',
@@ -39,6 +47,17 @@ export class NavigationControllerService {
     this.reSetNavigation();
     this.utilityContainerView.set(data ?? '');
     return data;
+  }
+
+  /** Loaded on first use: the popover's code is not needed before a sub-navigation opens. */
+  private popovers(): Promise<PopoverController> {
+    this.popoverController ??= import('@ionic/angular/popover-controller').then(
+      ({ PopoverController }) =>
+        createEnvironmentInjector([PopoverController], this.injector).get(PopoverController),
+    );
+    // A failed fetch (offline before the files were kept) is tried again on the next tap.
+    this.popoverController.catch(() => (this.popoverController = undefined));
+    return this.popoverController;
   }
 
   reSetNavigation(): void {

@@ -38,6 +38,7 @@ import { StoreReviewAdapter } from '../../core/native/store-review.adapter';
 import { LIST_SUFFIX } from '../formula/formula-constants';
 import { FormulaParser } from '../formula/formula-parser';
 import { splitFormula } from '../formula/split-formula';
+import { prepareStandardFunctions } from '../formula/standard-functions';
 import { BaseFieldComponent } from '../fields/base/base-field.component';
 import { ErrorBlockComponent } from '../fields/error-block/error-block.component';
 import {
@@ -271,10 +272,13 @@ export abstract class BaseFormComponent implements OnInit {
       this.appDescription = definition.metadata.description;
       this.pulledSectionIds.clear();
       const sectionIds = definition.sectionIds.filter((id) => this.sectionDefinitionOf(id));
-      await loadFieldComponents(
-        this.componentToFieldMap,
-        [...definition.fieldDefinitions.values()].map((field) => field.fieldType),
-      );
+      await Promise.all([
+        loadFieldComponents(
+          this.componentToFieldMap,
+          [...definition.fieldDefinitions.values()].map((field) => field.fieldType),
+        ),
+        prepareStandardFunctions(definition),
+      ]);
       if (this.destroyed) return;
       this.collectFieldIds(sectionIds);
       for (const sectionId of sectionIds) this.buildSection(sectionId);

@@ -4,7 +4,6 @@ import { BaseFieldComponent } from './base/base-field.component';
 import { CheckboxFieldComponent } from './checkbox/checkbox-field.component';
 import { ContentFieldComponent } from './content/content-field.component';
 import { CounterFieldComponent } from './counter/counter-field.component';
-import { DateFieldComponent } from './date/date-field.component';
 import { DependencyAppFieldComponent } from './dependency-app/dependency-app-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FileFieldComponent } from './file/file-field.component';
@@ -16,21 +15,18 @@ import { SelectFieldComponent } from './select/select-field.component';
 import { FieldType } from './shared/field-type';
 import { TextAreaFieldComponent } from './text-area/text-area-field.component';
 import { TextInputFieldComponent } from './text-input/text-input-field.component';
-import { TimeFieldComponent } from './time/time-field.component';
 import { UniqueSequentialFieldComponent } from './unique-sequential/unique-sequential-field.component';
 import { ValidationFieldComponent } from './validation/validation-field.component';
 
 /**
  * The rendering component of each light field type, in the form's own chunk. Heavy kinds (maps,
- * signature pad, scanner, NFC, phone numbers, rating toggle, range slider) are in
- * `FIELD_COMPONENT_LOADERS` instead.
+ * signature pad, scanner, NFC, phone numbers, rating toggle, range slider, date and time pickers)
+ * are in `FIELD_COMPONENT_LOADERS` instead.
  */
 export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent>>> = {
   [FieldType.TextInput]: TextInputFieldComponent,
   [FieldType.CheckBox]: CheckboxFieldComponent,
   [FieldType.Radio]: RadioFieldComponent,
-  [FieldType.Date]: DateFieldComponent,
-  [FieldType.Time]: TimeFieldComponent,
   [FieldType.Formula]: FormulaFieldComponent,
   [FieldType.Content]: ContentFieldComponent,
   [FieldType.ReadOnlyFile]: ReadOnlyFileFieldComponent,
@@ -49,6 +45,9 @@ type FieldComponentLoader = () => Promise<Type<BaseFieldComponent>>;
 
 /** Field kinds fetched when a form has one, so the form's first download stays small. */
 export const FIELD_COMPONENT_LOADERS: Partial<Record<FieldType, FieldComponentLoader>> = {
+  // Ionic's date picker, shared by these two kinds (and the submissions filters).
+  [FieldType.Date]: () => import('./date/date-field.component').then((m) => m.DateFieldComponent),
+  [FieldType.Time]: () => import('./time/time-field.component').then((m) => m.TimeFieldComponent),
   // A toggle and a range slider: Ionic components of their own, used by these kinds only.
   [FieldType.Emoji]: () =>
     import('./emoji/emoji-field.component').then((m) => m.EmojiFieldComponent),

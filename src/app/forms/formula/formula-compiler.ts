@@ -1,7 +1,6 @@
-import * as standardFunctions from '@formulajs/formulajs';
-
 import { BINARY_OPERATORS, negate, percent, plus } from './formula-operators';
 import { errorCodeOf, errorValueOf, FORMULA_ERRORS } from './formula-values';
+import { isStandardFunctionName, libraryArgument, standardFunction } from './standard-functions';
 
 /** Variables of one parser instance, by name. */
 export type FormulaVariables = ReadonlyMap<string, unknown>;
@@ -207,35 +206,45 @@ class FormulaCompiler {
       ? this.functions[upper]
       : undefined;
     if (own) return call(args, own, true);
-    const standard = standardFunction(upper);
+    const standard = standardCall(upper);
     return standard ? call(args, standard, false) : constant(FORMULA_ERRORS.name);
   }
 }
 
-/** A standard function by upper-case name, dotted names included (NORM.DIST). */
-function standardFunction(name: string): FormulaFunction | undefined {
-  let target: unknown = standardFunctions;
-  for (const part of name.split('.')) {
-    if (target === null || (typeof target !== 'object' && typeof target !== 'function'))
-      return undefined;
-    if (!Object.prototype.hasOwnProperty.call(target, part)) return undefined;
-    target = (target as Record<string, unknown>)[part];
-  }
-  if (typeof target !== 'function') return undefined;
-  const fn = target as (...args: unknown[]) => unknown;
+/**
+ * A standard function by upper-case name, dotted names included (NORM.DIST). Before the library is
+ * fetched a known name is looked up at each call (and gives "#NAME?" until it is there), so a
+ * compiled formula never keeps the missing function.
+ */
+function standardCall(name: string): FormulaFunction | undefined {
+  const found = standardFunction(name);
+  if (found) return withArity(found);
+  if (!isStandardFunctionName(name)) return undefined;
+  let resolved: FormulaFunction | undefined;
+  return (args) => {
+    if (!resolved) {
+      const fn = standardFunction(name);
+      if (!fn) return FORMULA_ERRORS.name;
+      resolved = withArity(fn);
+    }
+    return resolved(args);
+  };
+}
+
+function withArity(fn: (...args: unknown[]) => unknown): FormulaFunction {
   // Standard functions read arguments.length (IF without its third argument), so the arity is kept.
   return (args) => {
     switch (args.length) {
       case 0:
         return fn();
       case 1:
-        return fn(args[0]);
+        return fn(libraryArgument(args[0]));
       case 2:
-        return fn(args[0], args[1]);
+        return fn(libraryArgument(args[0]), libraryArgument(args[1]));
       case 3:
-        return fn(args[0], args[1], args[2]);
+        return fn(libraryArgument(args[0]), libraryArgument(args[1]), libraryArgument(args[2]));
       default:
-        return fn(...args);
+        return fn(...args.map(libraryArgument));
     }
   };
 }

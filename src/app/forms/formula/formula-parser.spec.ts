@@ -1,6 +1,10 @@
 import { FormulaParser } from './formula-parser';
 import { FormulaValueMap } from './formula-result';
 import { numberToWords } from './number-to-words';
+import { loadStandardFunctions } from './standard-functions';
+
+// The standard functions are fetched by the form before it builds; here they are loaded once.
+beforeAll(() => loadStandardFunctions());
 
 const ids = ['f1', 'f2', 'f12', 'a1', 'a12', 't1', 'l1', 'j1', 'e1', 'n1', 'f1##2'];
 const values: FormulaValueMap = {

@@ -4,6 +4,10 @@ import { Parser } from 'hot-formula-parser';
 import { FormulaParser } from './formula-parser';
 import { getNonNumericalFieldId } from './split-formula';
 import { toVariableValue } from './formula-values';
+import { loadStandardFunctions } from './standard-functions';
+
+// The standard functions are fetched by the form before it builds; here they are loaded once.
+beforeAll(() => loadStandardFunctions());
 
 // Compares this module with the reference parser (hot-formula-parser 4.0.0) over a generated corpus.
 // The reference is given the same standard-function library, so what is compared is the language:

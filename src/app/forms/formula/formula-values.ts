@@ -1,20 +1,19 @@
-import { utils } from '@formulajs/formulajs';
-
 import { FormulaErrorCode, isTypedValue } from './formula-result';
 
 /**
- * Error values are the standard functions' own error objects, so that IFERROR, ISERROR and IFNA
+ * Error values of the language. The standard functions' library has its own, equal by message;
+ * arguments handed to it are translated (`libraryArgument`), so its IFERROR, ISERROR and IFNA
  * (which compare by identity) recognise the errors of this module's operators too.
  */
 export const FORMULA_ERRORS = {
-  error: utils.errors.error,
-  div0: utils.errors.div0,
-  name: utils.errors.name,
-  na: utils.errors.na,
-  nil: utils.errors.nil,
-  num: utils.errors.num,
-  ref: utils.errors.ref,
-  value: utils.errors.value,
+  error: new Error('#ERROR!'),
+  div0: new Error('#DIV/0!'),
+  name: new Error('#NAME?'),
+  na: new Error('#N/A'),
+  nil: new Error('#NULL!'),
+  num: new Error('#NUM!'),
+  ref: new Error('#REF!'),
+  value: new Error('#VALUE!'),
 } as const;
 
 const ERROR_CODES: Readonly<Record<string, FormulaErrorCode>> = {

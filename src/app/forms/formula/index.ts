@@ -1,4 +1,5 @@
 export { FormulaParser } from './formula-parser';
+export { loadStandardFunctions, prepareStandardFunctions } from './standard-functions';
 export { splitFormula, getNonNumericalFieldId } from './split-formula';
 export { LIST_INPUT_FORMULAS, LIST_SUFFIX } from './formula-constants';
 export type { ListInputFormula } from './formula-constants';

@@ -13,6 +13,7 @@ import { FormControl } from '@angular/forms';
 import { Subject } from 'rxjs';
 
 import { Workplace } from '../../../core/models/workplace';
+import { prepareStandardFunctions } from '../../formula/standard-functions';
 import { BaseFieldComponent } from '../base/base-field.component';
 import { fieldComponentFor, loadFieldComponent } from '../field-components';
 import { FieldControlGroup } from '../shared/field-control-group';
@@ -137,6 +138,8 @@ export async function createTestField<F extends BaseFieldComponent>(
   fixture.detectChanges();
   const host = fixture.componentInstance;
   const component = options.component ?? (await loadFieldComponent(definition.fieldType));
+  // As the form's build does, so the field's formulas see the standard functions they name.
+  await prepareStandardFunctions(definition);
   const field = host.createField<F>(definition, { ...options, component });
   const render = async () => {
     fixture.detectChanges();
