@@ -23,6 +23,7 @@ interface Output {
   bytes: number;
   entryPoint?: string;
   imports?: { path: string; kind: string }[];
+  inputs?: Record<string, unknown>;
 }
 const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8')) as {
   outputs: Record<string, Output>;
@@ -76,13 +77,32 @@ const firstFiles = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map
 const initial = closure(firstFiles.map(keyOfFile).filter((key): key is string => !!key));
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1).padStart(7) + ' kB';
+const nameOf = (entry: string) =>
+  entry
+    .replace(/^src\/app\//, '')
+    .replace(/^node_modules\/((?:@[^/]+\/)?[^/]+)\/.*$/, '$1 (library)');
+const entryKey = (entry: string) =>
+  Object.keys(outputs).find((key) => outputs[key].entryPoint === entry);
+
 const rows: { name: string; raw: number; br: number; gz: number }[] = [];
 rows.push({ name: 'first download', ...sizeOf(initial) });
+// A cold start also fetches the route's own chunks before its screen shows.
+const COLD_STARTS: Record<string, string> = {
+  'cold start at /signin': 'src/app/account/sign-in.component.ts',
+  'cold start at /dashboard': 'src/app/home/dashboard.component.ts',
+  'cold start at /app/:appId': 'src/app/forms/app-page/app-container.component.ts',
+};
+for (const [name, entry] of Object.entries(COLD_STARTS)) {
+  const key = entryKey(entry);
+  if (key) rows.push({ name, ...sizeOf(new Set([...initial, ...closure([key])])) });
+}
 for (const [key, output] of Object.entries(outputs)) {
   if (!output.entryPoint || !key.endsWith('.js') || initial.has(key)) continue;
-  if (!output.entryPoint.startsWith('src/')) continue;
   const added = [...closure([key])].filter((k) => !initial.has(k));
-  rows.push({ name: output.entryPoint.replace(/^src\/app\//, ''), ...sizeOf(added) });
+  const size = sizeOf(added);
+  // Libraries fetched on demand are listed when they weigh something (the others are plugin stubs).
+  if (!output.entryPoint.startsWith('src/') && size.br < 8 * 1024) continue;
+  rows.push({ name: nameOf(output.entryPoint), ...size });
 }
 
 const FORM_ENTRY = 'forms/app-page/app-container.component.ts';
@@ -101,5 +121,25 @@ for (const row of rows.sort((a, b) => b.br - a.br)) {
     `${row.name.padEnd(52)} | ${kb(row.br)} | ${kb(row.gz)} | ${kb(row.raw)} | ${verdict}`,
   );
 }
+console.log('(each page row: what it adds to the first download)');
 console.log(`build warnings: ${warnings.length ? warnings.join('; ') : 'none'}`);
+
+// A CommonJS module the build is told to allow prints no warning; say where each one ends up.
+const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
+  projects: Record<string, { architect: { build: { options: Record<string, unknown> } } }>;
+};
+const allowed = Object.values(angular.projects).flatMap(
+  (project) => (project.architect.build.options['allowedCommonJsDependencies'] as string[]) ?? [],
+);
+for (const name of allowed) {
+  const where = Object.entries(outputs)
+    .filter(([, output]) =>
+      Object.keys(output.inputs ?? {}).some((input) => input.includes(`node_modules/${name}/`)),
+    )
+    .map(([key]) => key);
+  const inFirst = where.some((key) => initial.has(key));
+  console.log(
+    `CommonJS allowed: ${name}: ${where.length === 0 ? 'not in the build' : inFirst ? 'in the first download' : 'only in chunks fetched on demand'}`,
+  );
+}
 process.exit(0);
