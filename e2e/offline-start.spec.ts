@@ -24,17 +24,11 @@ async function signInAsMember(page: Page): Promise<void> {
   );
 }
 
-/** True once the service worker controls the page and holds the app's files. */
+/** True once the service worker controls the page and has kept the whole build. */
 const filesKept = (page: Page) =>
-  page.evaluate(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    for (const name of await caches.keys()) {
-      if (!name.includes(':app:cache')) continue;
-      const cache = await caches.open(name);
-      if ((await cache.keys()).some((r) => r.url.endsWith('/index.html'))) return true;
-    }
-    return false;
-  });
+  page.evaluate(
+    async () => !!navigator.serviceWorker.controller && (await caches.has('kestova-sw:build-kept')),
+  );
 
 test('a reload offline opens the app with its apps and an app already opened', async ({
   page,
@@ -100,4 +94,44 @@ test('the worker passes back-end requests straight to the network, so a first vi
   await page.goto('/app/app-daily-log');
   await expect(page.locator('ion-title')).toHaveText('DAILY WORK LOG');
   await expect.poll(() => served).toEqual({ backEnd: false, file: true });
+});
+
+test('a first visit opens an app while the worker is still installing, and offline once it has', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The worker's own fetches of the build are held, as on a slow line, until released below.
+  const held: (() => Promise<void>)[] = [];
+  let holding = true;
+  await context.route(/\/(chunk|main|polyfills|styles)-[^/]*\.(js|css)(\?.*)?$/, (route) => {
+    if (!route.request().serviceWorker() || !holding) return route.continue();
+    held.push(() => route.continue());
+  });
+  await signInAsMember(page);
+  await page.goto('/dashboard');
+  await expect(page.getByText('Daily work log').first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Daily Work Log' }).click();
+  await expect(page.locator('#hours_APP input, #hours_APP_input input').first()).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(await filesKept(page)).toBe(false);
+
+  holding = false;
+  await Promise.all(held.map((release) => release()));
+  await expect.poll(() => filesKept(page), { timeout: 30_000 }).toBe(true);
+  await context.setOffline(true);
+  // An app never opened on this device, with field kinds loaded on demand.
+  await page.goto('/app/app-feedback');
+  await expect(page.locator('ion-title')).toHaveText(/visitor feedback/i);
+  await expect(page.locator('#recommend ion-range [role=slider]')).toBeVisible();
+  await expect(
+    page.locator('#visitorName_APP input, #visitorName_APP_input input').first(),
+  ).toBeVisible();
+  await page.screenshot({ path: 'reports/screens/offline-first-visit-phone.png' });
+  await context.setOffline(false);
 });

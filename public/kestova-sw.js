@@ -1,13 +1,79 @@
-// The client's service worker: Angular's worker keeps the app's own files, but it holds every
-// request it sees until its first install has fetched the whole build. Requests to the back end
-// (another origin, any non-GET, or a same-origin path without a file extension) never need it, so
-// they are passed to the network before it sees them and a first visit is not held up.
+// The client's service worker: Angular's worker keeps the app's own files for an offline start, but
+// it holds every request it sees until its first install has fetched the whole build (on this
+// machine's own address it does so at once, so the whole first visit waits). Two kinds of request
+// are therefore passed to the network before it sees them:
+// - requests to the back end (another origin, any non-GET, or a same-origin path without a file
+//   extension), which it never keeps;
+// - while online and until the build is kept whole once, the app's own files and pages.
+// Afterwards Angular's worker serves the app's files as before, updates included.
+
+/** A cache whose presence says the build was kept whole once on this device. */
+const KEPT_MARK = 'kestova-sw:build-kept';
+const LOOK_EVERY_MS = 500;
+/** A watch that finds no whole copy within this time stops; the next request starts another. */
+const WATCH_FOR_MS = 120_000;
+
+/** True from the moment this worker learnt that no whole copy was kept yet, until there is one. */
+let firstInstall = false;
+let watching;
+
+// Decided before any page request can reach a new worker (install and activation come first);
+// until it is known, requests go to Angular's worker as they always did.
+caches
+  .has(KEPT_MARK)
+  .then((kept) => {
+    firstInstall = !kept;
+  })
+  .catch(() => undefined);
+
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until every file the build keeps on install is in the caches, then sets the mark. */
+async function watchInstall() {
+  const until = Date.now() + WATCH_FOR_MS;
+  let missing;
+  while (firstInstall && Date.now() < until) {
+    try {
+      if (!missing) {
+        const answer = await fetch(`./ngsw.json?ngsw-cache-bust=${Math.random()}`);
+        const manifest = await answer.json();
+        missing = manifest.assetGroups
+          .filter((group) => group.installMode === 'prefetch')
+          .flatMap((group) => group.urls);
+      }
+      const found = await Promise.all(
+        missing.map((url) => caches.match(url, { ignoreVary: true })),
+      );
+      missing = missing.filter((_, i) => found[i] === undefined);
+      if (missing.length === 0) {
+        await caches.open(KEPT_MARK);
+        firstInstall = false;
+        return;
+      }
+    } catch {
+      // Offline, or the build is being replaced: look again, the next request may find it.
+      missing = undefined;
+    }
+    await pause(LOOK_EVERY_MS);
+  }
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.mode === 'navigate') return;
   const url = new URL(request.url);
+  const page = request.mode === 'navigate';
   const ownFile = url.origin === self.location.origin && /\.[a-z0-9]+$/i.test(url.pathname);
-  if (request.method !== 'GET' || !ownFile) event.stopImmediatePropagation();
+  const backEnd = !page && (request.method !== 'GET' || !ownFile);
+  // Offline, Angular's worker serves whatever it has kept.
+  const beforeInstall = firstInstall && self.navigator.onLine && request.method === 'GET';
+  if (!backEnd && !beforeInstall) return;
+  event.stopImmediatePropagation();
+  if (!backEnd) {
+    watching ??= watchInstall().finally(() => {
+      watching = undefined;
+    });
+    event.waitUntil(watching);
+  }
 });
 
 importScripts('./ngsw-worker.js');
