@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 
 import type { FieldFormGroup } from '../fields/shared/field-input';
+import { hasMarkup } from '../fields/wrapper/designer-text';
 import { FieldHostDirective } from './field-host.directive';
 import { FormSection } from './form-section';
 
@@ -34,7 +35,11 @@ const SPRITES = '/assets/sprites/icons.svg';
         <svg class="section-fold" aria-hidden="true">
           <use [attr.href]="s.collapsed ? sprites + '#section-down' : sprites + '#section-up'" />
         </svg>
-        <span class="section-name" [innerHTML]="s.name"></span>
+        @if (hasMarkup(s.name)) {
+          <span class="section-name" [innerHTML]="s.name"></span>
+        } @else {
+          <span class="section-name">{{ s.name }}</span>
+        }
         @if (!s.pulledSectionId && s.allowDelete && !readOnly()) {
           <button
             type="button"
@@ -138,6 +143,7 @@ export class SectionComponent {
   readonly collapseSectionEvent = output<boolean>();
 
   protected readonly sprites = SPRITES;
+  protected readonly hasMarkup = hasMarkup;
   /** The cells exist from the first `renderFields` on; a section never opened has none. */
   protected readonly built = signal(false);
   private readonly hosts = viewChildren(FieldHostDirective);

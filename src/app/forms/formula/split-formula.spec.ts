@@ -79,6 +79,15 @@ describe('splitFormula', () => {
     expect(split.listIdTokens).toEqual(['l1']);
     expect(split.dependencies).toEqual(['l1', 'f1', 'SUM', '']);
   });
+  it('follows an id list that its owner changes in place', () => {
+    // The form keeps one list and adds or removes the ids of section copies in it.
+    const list = ['f1', 'f2'];
+    expect(splitFormula('f1 + f3', list).dependencies).toEqual(['f1']);
+    list.push('f3');
+    expect(splitFormula('f1 + f3', list).dependencies).toEqual(['f3', 'f1']);
+    list.splice(0, 1, 'f4');
+    expect(splitFormula('f1 + f3', list).dependencies).toEqual(['f3']);
+  });
 });
 
 describe('getNonNumericalFieldId', () => {

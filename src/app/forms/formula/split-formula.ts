@@ -32,7 +32,28 @@ export function splitFormula(
   fieldIds?: readonly string[] | null,
   forEvaluation = false,
 ): SplitFormulaResult {
-  return splitFormulaWithIds(formula, fieldIds ? new Set(fieldIds) : undefined, forEvaluation);
+  return splitFormulaWithIds(formula, fieldIds ? idSetOf(fieldIds) : undefined, forEvaluation);
+}
+
+/** Id sets by list, each kept with a copy of its list, since callers may change it in place. */
+const idSets = new WeakMap<readonly string[], { snapshot: string[]; ids: ReadonlySet<string> }>();
+
+/**
+ * The set of a list of ids, made once while the list stays as it is: a form splits a formula for
+ * every field against the same list, and a new set each time made its build quadratic.
+ */
+function idSetOf(fieldIds: readonly string[]): ReadonlySet<string> {
+  const known = idSets.get(fieldIds);
+  if (
+    known &&
+    known.snapshot.length === fieldIds.length &&
+    known.snapshot.every((id, i) => id === fieldIds[i])
+  ) {
+    return known.ids;
+  }
+  const entry = { snapshot: [...fieldIds], ids: new Set(fieldIds) };
+  idSets.set(fieldIds, entry);
+  return entry.ids;
 }
 
 /** `splitFormula` over an id set the caller already holds. */

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
+import { hasMarkup } from './designer-text';
+
 /**
  * What every field shows alike: the designer's label with the required mark, the field's own
  * content, the description and the error texts. Designer HTML goes through `[innerHTML]`, so
@@ -17,15 +19,21 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   template: `
     @if (label()) {
       <div class="field-label" [id]="labelId()">
-        <span [innerHTML]="label()"></span>
+        @if (hasMarkup(label())) {
+          <span [innerHTML]="label()"></span>
+        } @else {
+          <span>{{ label() }}</span>
+        }
         @if (required()) {
           <span class="required-mark" aria-hidden="true">*</span>
         }
       </div>
     }
     <div class="field-content"><ng-content /></div>
-    @if (description()) {
+    @if (hasMarkup(description())) {
       <div class="field-description" [innerHTML]="description()"></div>
+    } @else if (description()) {
+      <div class="field-description">{{ description() }}</div>
     }
     @for (message of messages(); track message) {
       <div class="field-message" role="alert">{{ message }}</div>
@@ -59,6 +67,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   `,
 })
 export class FieldWrapperComponent {
+  protected readonly hasMarkup = hasMarkup;
   /** Designer HTML. */
   readonly label = input<string | undefined>('');
   readonly labelId = input<string | null>(null);
