@@ -72,6 +72,20 @@
     requestAnimationFrame(frame);
   }
 
+  /**
+   * Calls `check` in a task right after each frame's rendering, until it holds. A frame shows
+   * what the page held when it was rendered, whether an engine wrote it before the frame or in
+   * its animation-frame callbacks, so both are timed to the same point: the end of that frame.
+   */
+  function afterEachFrame(check) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (!check()) requestAnimationFrame(frame);
+    };
+    const frame = () => channel.port2.postMessage(0);
+    requestAnimationFrame(frame);
+  }
+
   const number = (text) => {
     if (text === undefined || text === null) return undefined;
     const parsed = Number(String(text).replace(/[^0-9.\-]/g, ''));
@@ -115,8 +129,9 @@
     },
 
     /**
-     * Arms a measure from the next input event to the first frame in which every watched field
-     * that is on the page shows its expected number (and one at least is on the page).
+     * Arms a measure from the next input event to the end of the first frame in which every
+     * watched field that is on the page shows its expected number (and one at least is on the
+     * page), as the keystroke's measure ends at the end of its frame.
      */
     armSettle(ids, expected, timeoutMs) {
       for (const id of ids) shownValue(id);
@@ -126,7 +141,7 @@
           'input',
           (event) => {
             const start = event.timeStamp;
-            eachFrame(() => {
+            afterEachFrame(() => {
               let seen = 0;
               for (let i = 0; i < ids.length; i++) {
                 const shown = shownValue(ids[i]);
