@@ -45,6 +45,10 @@ import { BaseFormulaFieldComponent } from './base-formula-field.component';
       padding: 0 15px;
       border: 1px solid var(--ion-color-step-300, var(--ion-background-color-step-300, #b3b3b3));
       border-radius: 4px;
+      /* A new result lays out and paints only this box, and nothing while it is off screen. */
+      contain: strict;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 54px;
     }
     .formula-disabled {
       opacity: 0.38;
