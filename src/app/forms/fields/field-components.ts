@@ -4,23 +4,18 @@ import { BaseFieldComponent } from './base/base-field.component';
 import { CheckboxFieldComponent } from './checkbox/checkbox-field.component';
 import { ContentFieldComponent } from './content/content-field.component';
 import { CounterFieldComponent } from './counter/counter-field.component';
-import { DependencyAppFieldComponent } from './dependency-app/dependency-app-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
-import { FileFieldComponent } from './file/file-field.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
-import { RestApiFieldComponent } from './rest-api/rest-api-field.component';
-import { ReadOnlyFileFieldComponent } from './read-only-file/read-only-file-field.component';
 import { SelectFieldComponent } from './select/select-field.component';
 import { FieldType } from './shared/field-type';
-import { TextAreaFieldComponent } from './text-area/text-area-field.component';
 import { TextInputFieldComponent } from './text-input/text-input-field.component';
 import { UniqueSequentialFieldComponent } from './unique-sequential/unique-sequential-field.component';
 import { ValidationFieldComponent } from './validation/validation-field.component';
 
 /**
  * The rendering component of each light field type, in the form's own chunk. Heavy kinds (maps,
- * signature pad, scanner, NFC, phone numbers, rating toggle, range slider, date and time pickers)
+ * signature pad, scanner, NFC, phone numbers, rating toggle, range slider, date and time pickers, text area, file, read-only file, lookup and REST API fields)
  * are in `FIELD_COMPONENT_LOADERS` instead.
  */
 export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent>>> = {
@@ -29,15 +24,10 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Radio]: RadioFieldComponent,
   [FieldType.Formula]: FormulaFieldComponent,
   [FieldType.Content]: ContentFieldComponent,
-  [FieldType.ReadOnlyFile]: ReadOnlyFileFieldComponent,
-  [FieldType.TextArea]: TextAreaFieldComponent,
   [FieldType.Select]: SelectFieldComponent,
   [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
   [FieldType.Error]: ErrorBlockComponent,
   [FieldType.Counter]: CounterFieldComponent,
-  [FieldType.File]: FileFieldComponent,
-  [FieldType.RestApi]: RestApiFieldComponent,
-  [FieldType.DependencyApp]: DependencyAppFieldComponent,
   [FieldType.Validation]: ValidationFieldComponent,
 };
 
@@ -45,6 +35,22 @@ type FieldComponentLoader = () => Promise<Type<BaseFieldComponent>>;
 
 /** Field kinds fetched when a form has one, so the form's first download stays small. */
 export const FIELD_COMPONENT_LOADERS: Partial<Record<FieldType, FieldComponentLoader>> = {
+  // Camera, image work and uploads; a file to download; a lookup into another app; a call to an
+  // outside service.
+  [FieldType.File]: () => import('./file/file-field.component').then((m) => m.FileFieldComponent),
+  [FieldType.ReadOnlyFile]: () =>
+    import('./read-only-file/read-only-file-field.component').then(
+      (m) => m.ReadOnlyFileFieldComponent,
+    ),
+  [FieldType.DependencyApp]: () =>
+    import('./dependency-app/dependency-app-field.component').then(
+      (m) => m.DependencyAppFieldComponent,
+    ),
+  [FieldType.RestApi]: () =>
+    import('./rest-api/rest-api-field.component').then((m) => m.RestApiFieldComponent),
+  // Ionic's text area: as large as the text input, and far less common in forms.
+  [FieldType.TextArea]: () =>
+    import('./text-area/text-area-field.component').then((m) => m.TextAreaFieldComponent),
   // Ionic's date picker, shared by these two kinds (and the submissions filters).
   [FieldType.Date]: () => import('./date/date-field.component').then((m) => m.DateFieldComponent),
   [FieldType.Time]: () => import('./time/time-field.component').then((m) => m.TimeFieldComponent),

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 
 import { FieldWrapperComponent } from '../wrapper/field-wrapper.component';
 import { BaseCounterFieldComponent } from './base-counter-field.component';
@@ -13,14 +10,7 @@ import { BaseCounterFieldComponent } from './base-counter-field.component';
 @Component({
   selector: 'counter',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonButton,
-    IonIcon,
-    IonInput,
-    TranslatePipe,
-    FieldWrapperComponent,
-  ],
+  imports: [ReactiveFormsModule, IonButton, IonInput, TranslatePipe, FieldWrapperComponent],
   template: `
     @if (placed()) {
       <field-wrapper
@@ -41,7 +31,9 @@ import { BaseCounterFieldComponent } from './base-counter-field.component';
             [disabled]="disabled || !canDecrement()"
             (click)="decrement()"
           >
-            <ion-icon slot="icon-only" name="remove" />
+            <svg class="sign" slot="icon-only" viewBox="0 0 512 512" aria-hidden="true">
+              <path d="M400 256H112" />
+            </svg>
           </ion-button>
           <ion-input
             class="counter-input"
@@ -63,7 +55,9 @@ import { BaseCounterFieldComponent } from './base-counter-field.component';
             [disabled]="disabled || !canIncrement()"
             (click)="increment()"
           >
-            <ion-icon slot="icon-only" name="add" />
+            <svg class="sign" slot="icon-only" viewBox="0 0 512 512" aria-hidden="true">
+              <path d="M256 112v288M400 256H112" />
+            </svg>
           </ion-button>
         </div>
       </field-wrapper>
@@ -88,11 +82,15 @@ import { BaseCounterFieldComponent } from './base-counter-field.component';
       --padding-end: 12px;
       min-height: 44px;
     }
+    /* Plus and minus drawn in place: the icon component would bring its own runtime for two strokes. */
+    .sign {
+      width: 1.5em;
+      height: 1.5em;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 32;
+      stroke-linecap: round;
+    }
   `,
 })
-export class CounterFieldComponent extends BaseCounterFieldComponent {
-  constructor() {
-    super();
-    addIcons({ add, remove });
-  }
-}
+export class CounterFieldComponent extends BaseCounterFieldComponent {}
