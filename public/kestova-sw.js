@@ -31,28 +31,28 @@ const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Waits until every file the build keeps on install is in the caches, then sets the mark. */
 async function watchInstall() {
   const until = Date.now() + WATCH_FOR_MS;
-  let missing;
+  let urls;
+  let kept = 0;
   while (firstInstall && Date.now() < until) {
     try {
-      if (!missing) {
+      if (!urls) {
         const answer = await fetch(`./ngsw.json?ngsw-cache-bust=${Math.random()}`);
         const manifest = await answer.json();
-        missing = manifest.assetGroups
+        urls = manifest.assetGroups
           .filter((group) => group.installMode === 'prefetch')
           .flatMap((group) => group.urls);
       }
-      const found = await Promise.all(
-        missing.map((url) => caches.match(url, { ignoreVary: true })),
-      );
-      missing = missing.filter((_, i) => found[i] === undefined);
-      if (missing.length === 0) {
+      // Angular's worker fetches them one by one in this order: the first one missing ends a look.
+      while (kept < urls.length && (await caches.match(urls[kept], { ignoreVary: true }))) kept++;
+      if (kept === urls.length) {
         await caches.open(KEPT_MARK);
         firstInstall = false;
         return;
       }
     } catch {
       // Offline, or the build is being replaced: look again, the next request may find it.
-      missing = undefined;
+      urls = undefined;
+      kept = 0;
     }
     await pause(LOOK_EVERY_MS);
   }
