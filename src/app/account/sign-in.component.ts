@@ -9,6 +9,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ApplicationManagementService } from '../core/services/application-management.service';
 import { AuthenticationService } from '../core/services/authentication.service';
 import { SignInBaseComponent, SignUpBaseComponent } from './account-screen-base';
@@ -47,14 +48,20 @@ function leaveWhenSignedIn(): void {
 /** The sign-in page: the e-mail or the phone screen by the route's method. */
 @Component({
   selector: 'kestova-signin',
-  imports: [IonContent, SignInWithEmailComponent, SignInViaPhoneComponent],
+  imports: [IonContent, TranslatePipe, SignInWithEmailComponent, SignInViaPhoneComponent],
+  // The phone screens (and the phone number library) are fetched only when chosen: a first visit
+  // opens on the e-mail screen. A fetch fails only without a connection, before the files are kept.
   template: `
     <ion-content>
       <img class="kestova-logo" [src]="logo()" alt="Kestova" />
       @if (signInMethod() === 'email') {
         <kestova-sign-in-with-email />
       } @else {
-        <app-sign-in-via-phone />
+        @defer (on immediate) {
+          <app-sign-in-via-phone />
+        } @error {
+          <p class="load-error">{{ 'AUTHENTICATION.ERRORS.NO_INTERNET' | translate }}</p>
+        }
       }
     </ion-content>
   `,
@@ -85,14 +92,19 @@ export class SignInComponent extends SignInBaseComponent implements OnInit {
 /** The sign-up page: the e-mail or the phone screen by the route's method. */
 @Component({
   selector: 'kestova-signup',
-  imports: [IonContent, SignUpWithEmailComponent, SignUpViaPhoneComponent],
+  imports: [IonContent, TranslatePipe, SignUpWithEmailComponent, SignUpViaPhoneComponent],
+  // The sign-up screens share a chunk with the sign-in page, so they are fetched when shown.
   template: `
     <ion-content>
       <img class="kestova-logo" [src]="logo()" alt="Kestova" />
-      @if (signUpMethod() === 'email') {
-        <app-sign-up-with-email />
-      } @else if (signUpMethod() === 'phone') {
-        <app-sign-up-via-phone />
+      @defer (on immediate) {
+        @if (signUpMethod() === 'email') {
+          <app-sign-up-with-email />
+        } @else if (signUpMethod() === 'phone') {
+          <app-sign-up-via-phone />
+        }
+      } @error {
+        <p class="load-error">{{ 'AUTHENTICATION.ERRORS.NO_INTERNET' | translate }}</p>
       }
     </ion-content>
   `,
