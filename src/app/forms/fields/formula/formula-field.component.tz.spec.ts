@@ -36,6 +36,19 @@ describe('FormulaFieldComponent', () => {
     expect(field.getValue()).toEqual(formula2);
   });
 
+  it('shows each new result in place of the last one', async () => {
+    const { field, element, render } = await formulaField('n1 / 2');
+    for (const [n1, shown] of [
+      ['8', '4'],
+      ['9', '4.5'],
+      ['3', '1.5'],
+    ]) {
+      await field.evaluateValue({ n1 });
+      await render();
+      expect(element.querySelector('input')?.value).toBe(shown);
+    }
+  });
+
   it('sends a date as midnight UTC of its day, not local midnight', async () => {
     const { field } = await formulaField('d1');
     await field.evaluateValue({ d1: { type: 'date', value: 19787 } });
