@@ -5,21 +5,29 @@
 // - requests to the back end (another origin, any non-GET, or a same-origin path without a file
 //   extension), which it never keeps;
 // - while online and until the build is kept whole once, the app's own files and pages.
-// Afterwards Angular's worker serves the app's files as before, updates included.
+// Afterwards Angular's worker serves the app's files as before, updates included. Its first install
+// itself starts once the page has been quiet for a moment, so that it does not compete with a first
+// visit's own downloads (Angular's worker no longer sees them, so it cannot tell when that is).
 
 /** A cache whose presence says the build was kept whole once on this device. */
 const KEPT_MARK = 'kestova-sw:build-kept';
 const LOOK_EVERY_MS = 500;
 /** A watch that finds no whole copy within this time stops; the next request starts another. */
 const WATCH_FOR_MS = 120_000;
+/** The first install waits for this long without a page request, but no longer than the cap. */
+const QUIET_MS = 2_000;
+const QUIET_CAP_MS = 30_000;
 
 /** True from the moment this worker learnt that no whole copy was kept yet, until there is one. */
 let firstInstall = false;
 let watching;
+let lastPageRequest = 0;
+let installDeferred;
+let installReleased = false;
 
 // Decided before any page request can reach a new worker (install and activation come first);
 // until it is known, requests go to Angular's worker as they always did.
-caches
+const markKnown = caches
   .has(KEPT_MARK)
   .then((kept) => {
     firstInstall = !kept;
@@ -58,7 +66,29 @@ async function watchInstall() {
   }
 }
 
+/** Resolves once no page request came for `QUIET_MS`, or after `QUIET_CAP_MS` in any case. */
+async function pageQuiet() {
+  const cap = Date.now() + QUIET_CAP_MS;
+  lastPageRequest = Math.max(lastPageRequest, Date.now());
+  while (Date.now() < cap && Date.now() - lastPageRequest < QUIET_MS) await pause(250);
+}
+
+// Angular's worker asks itself to start as soon as it is active; on a first install that start
+// waits for a quiet page, otherwise it goes on at once.
+self.addEventListener('message', (event) => {
+  if (installReleased || event.data?.action !== 'INITIALIZE') return;
+  event.stopImmediatePropagation();
+  installDeferred ??= markKnown
+    .then(() => (firstInstall ? pageQuiet() : undefined))
+    .then(() => {
+      installReleased = true;
+      self.registration.active?.postMessage({ action: 'INITIALIZE' });
+    });
+  event.waitUntil(installDeferred);
+});
+
 self.addEventListener('fetch', (event) => {
+  lastPageRequest = Date.now();
   const request = event.request;
   const url = new URL(request.url);
   const page = request.mode === 'navigate';

@@ -1,6 +1,6 @@
 // A first visit in a fresh browser, with the client's service worker allowed and, as the baseline
 // in the same run, blocked: the dashboard's first load, then an app opened as soon as the worker
-// controls the page (its first install, which keeps the whole build, is then running).
+// controls the page, the moment its first install (which keeps the whole build) would compete.
 //
 //   npm run bench -- first-visit [--reps 5]
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -122,8 +122,8 @@ try {
     return `${Math.round(median(values))} ms / ${Math.min(...values)} ms`;
   };
   console.log(`First visits, ${REPS} each, phone size; median / min`);
-  console.log('| service worker | dashboard shown | app opened while it installs |');
-  console.log('|----------------|-----------------|------------------------------|');
+  console.log('| service worker | dashboard shown | app opened once the worker controls the page |');
+  console.log('|----------------|-----------------|----------------------------------------------|');
   for (const mode of ['allow', 'block'] as const) {
     const name = mode === 'allow' ? 'allowed' : 'blocked (baseline)';
     console.log(`| ${name.padEnd(14)} | ${row(mode, 'dashboard')} | ${row(mode, 'open')} |`);
