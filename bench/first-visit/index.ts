@@ -122,8 +122,12 @@ try {
     return `${Math.round(median(values))} ms / ${Math.min(...values)} ms`;
   };
   console.log(`First visits, ${REPS} each, phone size; median / min`);
-  console.log('| service worker | dashboard shown | app opened once the worker controls the page |');
-  console.log('|----------------|-----------------|----------------------------------------------|');
+  console.log(
+    '| service worker | dashboard shown | app opened once the worker controls the page |',
+  );
+  console.log(
+    '|----------------|-----------------|----------------------------------------------|',
+  );
   for (const mode of ['allow', 'block'] as const) {
     const name = mode === 'allow' ? 'allowed' : 'blocked (baseline)';
     console.log(`| ${name.padEnd(14)} | ${row(mode, 'dashboard')} | ${row(mode, 'open')} |`);
