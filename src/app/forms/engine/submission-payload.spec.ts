@@ -4,7 +4,6 @@ import { FieldType } from '../fields/shared/field-type';
 import {
   appValidationErrors,
   fieldFailureReason,
-  fieldIdOfElement,
   fillSubmissionValues,
   formFieldValuesOf,
   PayloadField,
@@ -98,17 +97,6 @@ describe('checks before a save', () => {
     expect(validationMessage({ errorMessage: 'Too big' })).toBe('Too big');
     expect(validationMessage({ message: 'Old name' })).toBe('Old name');
     expect(validationMessage({})).toBe('Invalid');
-  });
-
-  it.each([
-    ['plain_APP', 'plain'],
-    ['my_field_SUBMISSIONS', 'my_field'],
-    ['my_field_APP_label', 'my_field'],
-    ['visit_note##12_APP', 'visit_note##12'],
-    ['unknown_APP', undefined],
-  ])('finds the field of element %s', (elementId, fieldId) => {
-    const ids = ['plain', 'my', 'my_field', 'visit_note', 'visit_note##12'];
-    expect(fieldIdOfElement(elementId, ids)).toBe(fieldId);
   });
 
   it('tells an upload failure and a duplicate apart from other failures', () => {

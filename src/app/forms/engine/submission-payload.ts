@@ -110,23 +110,6 @@ export function validationMessage(validation: AppValidation | undefined): string
   return typeof text === 'string' && text ? text : INVALID_VALIDATION_TEXT;
 }
 
-/** The field an "invalid" element belongs to: the longest known field id its id begins with. */
-export function fieldIdOfElement(
-  elementId: string,
-  fieldIds: readonly string[],
-): string | undefined {
-  let best: string | undefined;
-  for (const id of fieldIds) {
-    if (
-      (elementId === id || elementId.startsWith(id + '_')) &&
-      (!best || id.length > best.length)
-    ) {
-      best = id;
-    }
-  }
-  return best;
-}
-
 /** A failed save as the form shows it: the reason and, for a duplicate, the back end's text. */
 export function saveFailure(error: unknown): { reason?: string; duplicateText: string } {
   if (
