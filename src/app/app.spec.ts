@@ -33,6 +33,7 @@ async function start(platform: PlatformName, navbarColor = '', user?: CurrentUse
   session.user.set(user);
   const taps: unknown[] = [];
   TestBed.configureTestingModule({
+    imports: [AppComponent],
     providers: [
       ...fakes.providers,
       { provide: AuthenticationService, useValue: session },
@@ -45,6 +46,8 @@ async function start(platform: PlatformName, navbarColor = '', user?: CurrentUse
       { provide: ApplicationManagementService, useValue: { navbarColor } },
     ],
   });
+  // The update prompt is a deferred block, resolved here.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
   await fixture.whenStable();

@@ -8,6 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -48,7 +49,12 @@ export function screenNameOf(address: string): string {
   template: `
     <ion-app>
       <ion-router-outlet (activate)="onActivate()"></ion-router-outlet>
-      <app-update />
+      <!-- Store updates are for the phone apps only, so a browser never fetches the prompt. -->
+      @if (nativePlatform) {
+        @defer (on immediate) {
+          <app-update />
+        }
+      }
     </ion-app>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,6 +75,7 @@ export class AppComponent implements OnInit {
   private readonly push = inject(PushNotificationsAdapter);
   private readonly authentication = inject(AuthenticationService);
   private readonly notificationRouter = inject(NotificationRouterService);
+  protected readonly nativePlatform = Capacitor.isNativePlatform();
 
   constructor() {
     this.initializeApp();
