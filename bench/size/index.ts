@@ -123,6 +123,9 @@ for (const row of rows.sort((a, b) => b.br - a.br)) {
 }
 console.log('(each page row: what it adds to the first download)');
 console.log(`build warnings: ${warnings.length ? warnings.join('; ') : 'none'}`);
+const verdict = (ok: boolean) => (ok ? 'pass' : 'miss');
+console.log(`no budget warning: ${verdict(!warnings.some((line) => /budget/i.test(line)))}`);
+console.log(`no CommonJS warning: ${verdict(!warnings.some((line) => /CommonJS/i.test(line)))}`);
 
 // A CommonJS module the build is told to allow prints no warning; say where each one ends up.
 const angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {

@@ -41,7 +41,12 @@ describe('standard functions on demand', () => {
     ['operators only', { formula: 'f1 * 2 + f3', condition: '{f1} <> ""' }, false],
     ['a label with brackets', { label: 'Weight (kg)', options: ['Yes (paid)'] }, false],
     ['no text at all', { count: 3, flags: [true, null] }, false],
-  ])('%s: %s', (_, definition, expected) => {
+    [
+      'a call after a very long option list',
+      { options: Array.from({ length: 200_000 }, (_, i) => `option ${i}`), formula: 'ABS(f1)' },
+      true,
+    ],
+  ])('%s', (_, definition, expected) => {
     expect(needsStandardFunctions(definition)).toBe(expected);
   });
 

@@ -62,9 +62,14 @@ export function needsStandardFunctions(definition: unknown): boolean {
       if (value.includes('(') && callsStandardFunction(value)) return true;
     } else if (value && typeof value === 'object' && !seen.has(value)) {
       seen.add(value);
-      if (value instanceof Map) stack.push(...value.values());
-      else if (Array.isArray(value)) stack.push(...(value as unknown[]));
-      else stack.push(...Object.values(value));
+      // One by one: a select with a very long option list must not overflow a spread call.
+      const children: Iterable<unknown> =
+        value instanceof Map
+          ? value.values()
+          : Array.isArray(value)
+            ? (value as unknown[])
+            : Object.values(value);
+      for (const child of children) stack.push(child);
     }
   }
   return false;
