@@ -113,7 +113,8 @@ test('a first visit opens an app while the worker is still installing, and offli
   await page.goto('/dashboard');
   await expect(page.getByText('Daily work log').first()).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // The install starts once the page has been quiet for a moment.
+  await expect.poll(() => held.length, { timeout: 15_000 }).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: 'Daily Work Log' }).click();
   await expect(page.locator('#hours_APP input, #hours_APP_input input').first()).toBeVisible({
