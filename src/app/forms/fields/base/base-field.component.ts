@@ -65,6 +65,21 @@ function pulledText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/** The flags a field's view shows, kept together in one signal. */
+interface FieldFlags {
+  valid: boolean;
+  error: boolean;
+  requiredError: boolean;
+  dirty: boolean;
+  touched: boolean;
+  isSubmitted: boolean | undefined;
+  customValidatorError: boolean;
+  hidden: boolean;
+  disabled: boolean;
+  editMode: boolean;
+  colSpan: number;
+}
+
 /**
  * The contract between one field and the form. The form creates the field with its `FieldInput`
  * and from then on talks to it only through these members.
@@ -109,88 +124,100 @@ export abstract class BaseFieldComponent<D extends FieldDefinition = FieldDefini
   /** The control's errors as of the last validity check; a new value on every check. */
   protected readonly controlErrors = signal<ValidationErrors | null>(null, { equal: () => false });
 
-  private readonly state = {
-    valid: signal(true),
-    error: signal(false),
-    requiredError: signal(false),
-    dirty: signal(false),
-    touched: signal(false),
-    isSubmitted: signal<boolean | undefined>(undefined),
-    customValidatorError: signal(false),
-    hidden: signal(false),
-    disabled: signal(false),
-    editMode: signal(false),
-    colSpan: signal(1),
+  /**
+   * One signal for all the flags, not one each: a form creates every field at its build, and a
+   * signal per flag was a good part of that cost. Only this field's own view and computeds read
+   * them, so one change re-checking all of them costs nothing noticeable.
+   */
+  private flagValues: FieldFlags = {
+    valid: true,
+    error: false,
+    requiredError: false,
+    dirty: false,
+    touched: false,
+    isSubmitted: undefined,
+    customValidatorError: false,
+    hidden: false,
+    disabled: false,
+    editMode: false,
+    colSpan: 1,
   };
+  private readonly flags = signal(this.flagValues);
+
+  private setFlag<K extends keyof FieldFlags>(key: K, value: FieldFlags[K]): void {
+    if (Object.is(this.flagValues[key], value)) return;
+    this.flagValues = { ...this.flagValues, [key]: value };
+    this.flags.set(this.flagValues);
+  }
 
   get valid(): boolean {
-    return this.state.valid();
+    return this.flags().valid;
   }
   set valid(value: boolean) {
-    this.state.valid.set(value);
+    this.setFlag('valid', value);
   }
   get error(): boolean {
-    return this.state.error();
+    return this.flags().error;
   }
   set error(value: boolean) {
-    this.state.error.set(value);
+    this.setFlag('error', value);
   }
   get requiredError(): boolean {
-    return this.state.requiredError();
+    return this.flags().requiredError;
   }
   set requiredError(value: boolean) {
-    this.state.requiredError.set(value);
+    this.setFlag('requiredError', value);
   }
   get dirty(): boolean {
-    return this.state.dirty();
+    return this.flags().dirty;
   }
   set dirty(value: boolean) {
-    this.state.dirty.set(value);
+    this.setFlag('dirty', value);
   }
   get touched(): boolean {
-    return this.state.touched();
+    return this.flags().touched;
   }
   set touched(value: boolean) {
-    this.state.touched.set(value);
+    this.setFlag('touched', value);
   }
   /** Templates show error texts only while this is true. */
   get isSubmitted(): boolean | undefined {
-    return this.state.isSubmitted();
+    return this.flags().isSubmitted;
   }
   set isSubmitted(value: boolean | undefined) {
-    this.state.isSubmitted.set(value);
+    this.setFlag('isSubmitted', value);
   }
   /** Set by the form at submit from a text input's custom validation. */
   get customValidatorError(): boolean {
-    return this.state.customValidatorError();
+    return this.flags().customValidatorError;
   }
   set customValidatorError(value: boolean) {
-    this.state.customValidatorError.set(value);
+    this.setFlag('customValidatorError', value);
   }
   get hidden(): boolean {
-    return this.state.hidden();
+    return this.flags().hidden;
   }
   set hidden(value: boolean) {
-    this.state.hidden.set(value);
+    this.setFlag('hidden', value);
   }
   get disabled(): boolean {
-    return this.state.disabled();
+    return this.flags().disabled;
   }
   set disabled(value: boolean) {
-    this.state.disabled.set(value);
+    this.setFlag('disabled', value);
   }
   /** The form is the designer's preview. */
   get editMode(): boolean {
-    return this.state.editMode();
+    return this.flags().editMode;
   }
   set editMode(value: boolean) {
-    this.state.editMode.set(value);
+    this.setFlag('editMode', value);
   }
   get colSpan(): number {
-    return this.state.colSpan();
+    return this.flags().colSpan;
   }
   set colSpan(value: number) {
-    this.state.colSpan.set(value);
+    this.setFlag('colSpan', value);
   }
 
   constructor() {
