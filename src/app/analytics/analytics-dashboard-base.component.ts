@@ -30,7 +30,7 @@ import { UserManagementService } from '../core/services/user-management.service'
 import { WorkplaceManagementMobileService } from '../core/services/workplace-management-mobile.service';
 import { NavigationControllerService } from '../core/shell/navigation-controller.service';
 import { NavigationItemCatalog, enabledItems } from '../core/shell/navigation-item-catalog';
-import { appPageNavigationKeys } from '../forms/app-page/app-container.component';
+import { appPageNavigationKeys } from '../forms/app-page/app-page-navigation';
 import { CHART_INPUT, ChartInput } from './chart-input';
 import type { ChartHostDirective } from './chart-host.directive';
 import type { BaseChartComponent } from './charts/base-chart.component';

@@ -42,7 +42,7 @@ import {
   enabledItems,
 } from '../core/shell/navigation-item-catalog';
 import { UtilityContainerComponent } from '../core/shell/utility-container/utility-container.component';
-import { appPageNavigationKeys } from '../forms/app-page/app-container.component';
+import { appPageNavigationKeys } from '../forms/app-page/app-page-navigation';
 import {
   CardField,
   CardFields,

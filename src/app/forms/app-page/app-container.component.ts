@@ -31,13 +31,10 @@ import { WorkplaceManagementMobileService } from '../../core/services/workplace-
 import { HideNavDirective } from '../../core/shared/hide-nav.directive';
 import { StatusBarComponent } from '../../core/shared/status-bar.component';
 import { NavigationControllerService } from '../../core/shell/navigation-controller.service';
-import {
-  NavigationItemCatalog,
-  NavigationKey,
-  enabledItems,
-} from '../../core/shell/navigation-item-catalog';
+import { NavigationItemCatalog, enabledItems } from '../../core/shell/navigation-item-catalog';
 import { UtilityContainerComponent } from '../../core/shell/utility-container/utility-container.component';
 import { FormComponent } from '../form/form.component';
+import { appPageNavigationKeys } from './app-page-navigation';
 import type { FormAppDefinition } from '../engine/base-form.component';
 import { BaseAppContainerComponent } from './base-app-container.component';
 
@@ -48,18 +45,6 @@ export function loadFailureReason(error: unknown): string {
   if (failure.status === AppConstants.ERRORS.UNAUTHORIZED.status) return 'UNAUTHORIZED';
   if (failure.status === AppConstants.ERRORS.APP_NOT_IN_WORKPLACE.status) return 'NOT_IN_WP';
   return 'UNKNOWN';
-}
-
-/** The keys of the app page's sub-navigation, before disabled items are left out. */
-export function appPageNavigationKeys(
-  switchable: boolean,
-  settings: { helpUrl?: string; contactAppUrl?: string },
-): NavigationKey[] {
-  if (switchable) return ['PROFILE', 'ABOUT', 'HELP_GUIDE', 'CHAT', 'LOGOUT'];
-  const keys: NavigationKey[] = ['PROFILE', 'ABOUT', 'LOGOUT'];
-  if (settings.contactAppUrl) keys.splice(2, 0, 'CHAT');
-  if (settings.helpUrl) keys.splice(2, 0, 'HELP_GUIDE');
-  return keys;
 }
 
 /** The screen of one app: loads its definition, checks its workplace and hosts its form. */

@@ -1,5 +1,6 @@
 import { MobileConstants } from '../../../config/mobile-constants';
-import { appPageNavigationKeys, loadFailureReason } from './app-container.component';
+import { loadFailureReason } from './app-container.component';
+import { appPageNavigationKeys } from './app-page-navigation';
 
 describe('app page', () => {
   it.each<[string, unknown, string]>([
