@@ -38,19 +38,20 @@ export function splitFormula(
 /** Id sets by list, each kept with a copy of its list, since callers may change it in place. */
 const idSets = new WeakMap<readonly string[], { snapshot: string[]; ids: ReadonlySet<string> }>();
 
+/** A plain loop: this runs for every formula of a large form's build. */
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * The set of a list of ids, made once while the list stays as it is: a form splits a formula for
  * every field against the same list, and a new set each time made its build quadratic.
  */
 function idSetOf(fieldIds: readonly string[]): ReadonlySet<string> {
   const known = idSets.get(fieldIds);
-  if (
-    known &&
-    known.snapshot.length === fieldIds.length &&
-    known.snapshot.every((id, i) => id === fieldIds[i])
-  ) {
-    return known.ids;
-  }
+  if (known && sameList(known.snapshot, fieldIds)) return known.ids;
   const entry = { snapshot: [...fieldIds], ids: new Set(fieldIds) };
   idSets.set(fieldIds, entry);
   return entry.ids;
