@@ -42,6 +42,7 @@ async function render(language: string, refused: RefusedSubmission[]) {
   data.refused = refused;
   data.draftInTheWay = true;
   TestBed.configureTestingModule({
+    imports: [AppContainerComponent],
     providers: [
       ...provideFakeFormServices(),
       ...platform.providers,
@@ -95,6 +96,8 @@ async function render(language: string, refused: RefusedSubmission[]) {
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation(language, { en, hi, ta }[language] ?? {});
   translate.use(language);
+  // The utility panel is a deferred block, resolved here.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppContainerComponent);
   const element = fixture.nativeElement as HTMLElement;
   const settle = async () => {
