@@ -46,11 +46,14 @@ import { HomeFooterComponent } from './home-footer.component';
     @if (html()) {
       <div class="custom-html-container" [innerHTML]="trustedHtml()"></div>
     }
-    <kestova-utilitycontainer
-      [showContainer]="navigation.utilityContainerView()"
-      (containerHidden)="navigation.containerHidden()"
-      (refresh)="refreshApps()"
-    />
+    <!-- The panel and what it reads come when it is first opened, not with the apps. -->
+    @defer (when navigation.utilityContainerView()) {
+      <kestova-utilitycontainer
+        [showContainer]="navigation.utilityContainerView()"
+        (containerHidden)="navigation.containerHidden()"
+        (refresh)="refreshApps()"
+      />
+    }
     <kestova-home-footer
       #footer
       [isWorkplaceSwitchable]="isWorkplaceSwitchable()"
