@@ -21,6 +21,7 @@ import { FakePlatform } from '../../core/native/testing/fake-platform';
 import { MemoryKeyValueStore } from '../../core/offline/key-value-store';
 import { OFFLINE_CACHE_STORE, OfflineCacheService } from '../../core/offline/offline-cache.service';
 import { OfflineAppDataService } from '../../core/services/offline-app-data.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { FieldDefinition } from '../fields/shared/field-definitions';
 import { FieldType } from '../fields/shared/field-type';
 import { FormAppDefinition } from '../engine/base-form.component';
@@ -150,6 +151,27 @@ function button(page: Page, label: string): HTMLButtonElement {
   if (!found) throw new Error(`No button ${label}`);
   return found;
 }
+
+describe('a form that cannot be built', () => {
+  it('says so instead of showing an empty page', async () => {
+    vi.spyOn(
+      TestBed.inject(WorkplaceManagementMobileService),
+      'getCurrentWorkplace',
+    ).mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    const fixture = TestBed.createComponent(FormComponent);
+    fixture.componentRef.setInput('formContainer', new FormContainer(FormContainerType.APP, 0));
+    fixture.componentRef.setInput('appDefinition', visitDefinition());
+    fixture.detectChanges();
+    const form = fixture.componentInstance;
+    await until(() => form.loadingAppDefinition.error, 'the failed build');
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('[role=alert]')?.textContent).toContain(
+      'Error while loading app. Try again later.',
+    );
+    expect(element.querySelector('form')?.hidden).toBe(true);
+  });
+});
 
 describe('copied sections', () => {
   it('numbers copies, renumbers after a removal and drops the numbers with the last copy', async () => {

@@ -5,6 +5,7 @@ import { STANDARD_FUNCTION_NAMES } from './standard-function-names';
 import {
   loadStandardFunctions,
   needsStandardFunctions,
+  prepareStandardFunctions,
   standardFunctionsLoaded,
 } from './standard-functions';
 
@@ -48,6 +49,22 @@ describe('standard functions on demand', () => {
     ],
   ])('%s', (_, definition, expected) => {
     expect(needsStandardFunctions(definition)).toBe(expected);
+  });
+
+  it('fails the build of a form that needs the library when it cannot be fetched, and fetches again on the next open', async () => {
+    const definition = { fields: [{ formula: 'ROUND(f1, 0)' }] };
+    let fetches = 0;
+    const offline = () => {
+      fetches++;
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    };
+    await expect(prepareStandardFunctions(definition, offline)).rejects.toThrow('Failed to fetch');
+    await expect(prepareStandardFunctions(definition, offline)).rejects.toThrow('Failed to fetch');
+    expect(fetches).toBe(2);
+    expect(standardFunctionsLoaded()).toBe(false);
+    // A form without standard calls opens whatever the network does.
+    await expect(prepareStandardFunctions({ formula: 'f1 + 1' }, offline)).resolves.toBeUndefined();
+    expect(fetches).toBe(2);
   });
 
   it('gives "#NAME?" for a standard call until the library is here, then its result', async () => {

@@ -14,8 +14,11 @@ let loading: Promise<void> | undefined;
 // This module's error values as the library's own, which its IFERROR and ISERROR compare by identity.
 let toLibraryError = new Map<Error, Error>();
 
-export function loadStandardFunctions(): Promise<void> {
-  loading ??= import('@formulajs/formulajs').then(
+export function loadStandardFunctions(
+  fetchLibrary: () => Promise<typeof import('@formulajs/formulajs')> = () =>
+    import('@formulajs/formulajs'),
+): Promise<void> {
+  loading ??= fetchLibrary().then(
     (module) => {
       const errors = module.utils.errors as unknown as Record<string, Error>;
       toLibraryError = new Map(
@@ -98,14 +101,14 @@ export function libraryArgument(value: unknown): unknown {
 }
 
 /**
- * Fetches the library when the definition's formulas need it. A fetch that fails is logged and
- * the form opens all the same: its standard-function calls give "#NAME?" until a later open.
+ * Fetches the library when the definition's formulas need it. A fetch that fails fails the form's
+ * build: a form whose formulas would all give "#NAME?" must not open, or it would show and submit
+ * results nobody asked for. Opening the app again tries the fetch again.
  */
-export async function prepareStandardFunctions(definition: unknown): Promise<void> {
+export async function prepareStandardFunctions(
+  definition: unknown,
+  fetchLibrary?: () => Promise<typeof import('@formulajs/formulajs')>,
+): Promise<void> {
   if (library || !needsStandardFunctions(definition)) return;
-  try {
-    await loadStandardFunctions();
-  } catch (error) {
-    console.error('Error while loading the standard formula functions', error);
-  }
+  await loadStandardFunctions(fetchLibrary);
 }
