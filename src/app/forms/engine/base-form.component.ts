@@ -230,21 +230,23 @@ export abstract class BaseFormComponent implements OnInit {
     this.submission = submission;
     this.submissionSubmitter = submission?.createdBy ?? undefined;
     this.submissionStatusValue = submission?.status ?? '';
-    if (this.loadingAppDefinition.success) this.restoreShownSubmission();
+    if (this.loadingAppDefinition.success) void this.restoreShownSubmission();
   }
 
   /** Puts the shown submission into the built form and tells every field which one it is. */
-  protected restoreShownSubmission(): void {
+  protected restoreShownSubmission(): Promise<void> {
     const submission = this.submission;
-    this.setFieldValues(false).catch((error: unknown) =>
+    const restored = this.setFieldValues(false).catch((error: unknown) =>
       console.error('Error while restoring the submission', error),
     );
-    if (!submission) return;
-    this.submissionReferenceId = submission.submissionReferenceId || submission.submissionId;
-    this.submissionSelected.next({
-      submissionId: submission.submissionId,
-      submissionReferenceId: this.submissionReferenceId,
-    });
+    if (submission) {
+      this.submissionReferenceId = submission.submissionReferenceId || submission.submissionId;
+      this.submissionSelected.next({
+        submissionId: submission.submissionId,
+        submissionReferenceId: this.submissionReferenceId,
+      });
+    }
+    return restored;
   }
 
   /** The width available to the form; every field recomputes its column span. */

@@ -81,6 +81,26 @@ export function draftToSubmission(formData: SubmissionFormData): Submission {
   };
 }
 
+/**
+ * `submission` with the values the user typed before it could be put in place laid over it, so
+ * its restore keeps them; with no submission, a restore of the typed values alone. `typed` is a
+ * payload holding only the typed entries.
+ */
+export function withTypedValues(
+  submission: Submission | undefined,
+  typed: SubmissionFormData,
+): Submission {
+  const typedSubmission = draftToSubmission({ ...typed, additionalForms: {} });
+  if (!submission) return typedSubmission;
+  return {
+    ...submission,
+    submissionFieldValues: {
+      ...submission.submissionFieldValues,
+      ...typedSubmission.submissionFieldValues,
+    },
+  };
+}
+
 /** What the ordered restore needs to know of a field. */
 export interface RestoredFieldLike {
   definition: { fieldId: string; fieldType: string };

@@ -28,7 +28,7 @@ import { FormAppDefinition } from '../engine/base-form.component';
 import { testDefinition, testField } from '../engine/testing/demo-definition';
 import { provideFakeFormServices } from '../engine/testing/fake-form-services';
 import { FormulaStandInFieldComponent } from '../engine/testing/formula-stand-in-field.component';
-import { FormComponent, POST_SUBMISSION_DELAY_MS } from './form.component';
+import { FIRST_FILL_WAIT_MS, FormComponent, POST_SUBMISSION_DELAY_MS } from './form.component';
 
 /** Saves as told: an id, or an error to throw; drafts on the back end are not used here. */
 class ScriptedAppData {
@@ -99,6 +99,24 @@ async function open(
   container = FormContainerType.APP,
   submission?: Submission,
 ): Promise<Page> {
+  const page = await mount(definition, container, submission);
+  if (container === FormContainerType.APP) {
+    await until(
+      () => page.form.loadingDraft.success || page.form.loadingDraft.error,
+      'the draft load',
+    );
+    await until(() => page.form.loadingSubmission.success, 'the restore');
+  }
+  await page.render();
+  return page;
+}
+
+/** The page once built, its first fill (draft or submission) not waited for. */
+async function mount(
+  definition: FormAppDefinition,
+  container: FormContainerType,
+  submission?: Submission,
+): Promise<Page> {
   const fixture = TestBed.createComponent(FormComponent);
   const form = fixture.componentInstance;
   form.componentToFieldMap.set(FieldType.Formula, FormulaStandInFieldComponent);
@@ -132,11 +150,6 @@ async function open(
   form.refresh.subscribe(() => page.refreshes++);
   fixture.detectChanges();
   await until(() => form.loadingAppDefinition.success, 'the build');
-  if (container === FormContainerType.APP) {
-    await until(() => form.loadingDraft.success || form.loadingDraft.error, 'the draft load');
-    await until(() => form.loadingSubmission.success, 'the restore');
-  }
-  await page.render();
   return page;
 }
 
@@ -453,6 +466,96 @@ describe('device drafts', () => {
     await page.form.discardDraft();
     expect(await cache.getDraft('app-test')).toBeUndefined();
     expect(page.refreshes).toBe(1);
+  });
+});
+
+describe('input typed while the form opens', () => {
+  /** A device storage whose draft read answers when the test says. */
+  function slowDraftRead(): (draft: SubmissionFormData | undefined | Error) => void {
+    let answer!: (draft: SubmissionFormData | undefined | Error) => void;
+    const read = new Promise<SubmissionFormData | undefined | Error>((r) => (answer = r));
+    vi.spyOn(cache, 'getDraft').mockImplementation(async () => {
+      const draft = await read;
+      if (draft instanceof Error) throw draft;
+      return draft && { formData: draft, createdAt: 10 };
+    });
+    return answer;
+  }
+
+  const form = (page: Page) => page.element.querySelector('form') as HTMLFormElement;
+
+  function typeInto(page: Page, fieldId: string, value: string): void {
+    const input = page.element.querySelector(`#${fieldId}_APP input`) as HTMLInputElement;
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+  }
+
+  it.each([
+    ['a draft', draftOf({ name: 'stored', my_code: 'C-1' }), 'C-1', true],
+    ['no draft', undefined, '', false],
+  ])(
+    'is kept when the draft read ends, with %s laid under it, and stored on leaving',
+    async (_case, draft, code, fromDraft) => {
+      const answer = slowDraftRead();
+      const page = await mount(visitDefinition(), FormContainerType.APP);
+      await page.render();
+      expect(form(page).hasAttribute('inert')).toBe(true);
+      // Inert holds a user back in a browser; the model must keep a change that still comes in.
+      typeInto(page, 'name', 'typed early');
+      answer(draft);
+      await until(() => page.form.loadingDraft.success, 'the draft load');
+      await page.render();
+      expect(form(page).hasAttribute('inert')).toBe(false);
+      expect(page.value('name')).toBe('typed early');
+      expect(page.value('my_code')).toBe(code);
+      expect(page.form.draftExists).toBe(fromDraft);
+
+      page.fixture.destroy();
+      await until(() => !!drafts.length, 'the draft');
+      const values = drafts.at(-1)?.formFieldValues;
+      expect(values).toContainEqual(
+        expect.objectContaining({ fieldId: 'name', value: 'typed early' }),
+      );
+      if (fromDraft)
+        expect(values).toContainEqual(
+          expect.objectContaining({ fieldId: 'my_code', value: 'C-1' }),
+        );
+    },
+  );
+
+  it('opens after the wait when the storage does not answer, says so, and keeps input from a late draft', async () => {
+    vi.useFakeTimers();
+    const answer = slowDraftRead();
+    const mounting = mount(visitDefinition(), FormContainerType.APP);
+    await vi.advanceTimersByTimeAsync(50);
+    const page = await mounting;
+    await page.render();
+    expect(form(page).hasAttribute('inert')).toBe(true);
+    await vi.advanceTimersByTimeAsync(FIRST_FILL_WAIT_MS - 100);
+    await page.render();
+    expect(form(page).hasAttribute('inert')).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await page.render();
+    expect(form(page).hasAttribute('inert')).toBe(false);
+    expect(page.text()).toContain('taking long to read. What you type now is kept.');
+
+    typeInto(page, 'my_code', 'typed while waiting');
+    answer(draftOf({ name: 'late', my_code: 'from the draft' }));
+    await vi.advanceTimersByTimeAsync(50);
+    await page.render();
+    expect(page.value('my_code')).toBe('typed while waiting');
+    expect(page.value('name')).toBe('late');
+    expect(page.text()).not.toContain('taking long');
+  });
+
+  it('a draft that cannot be read opens the fields and says so', async () => {
+    const answer = slowDraftRead();
+    const page = await mount(visitDefinition(), FormContainerType.APP);
+    answer(new Error('storage broken'));
+    await until(() => page.form.loadingDraft.error, 'the draft load');
+    await page.render();
+    expect(form(page).hasAttribute('inert')).toBe(false);
+    expect(page.text()).toContain('The draft saved on this device could not be read.');
   });
 });
 

@@ -26,13 +26,16 @@ import { ButtonComponent } from '../../core/shared/button/button.component';
 import { FieldType } from '../fields/shared/field-type';
 import { BaseFormComponent } from '../engine/base-form.component';
 import { createComponentToFieldMap } from '../engine/field-component-map';
-import { draftToSubmission } from '../engine/restore';
+import { LOOKUP_KEY_PREFIX } from '../engine/copied-sections';
+import { draftToSubmission, withTypedValues } from '../engine/restore';
 import { SectionComponent } from '../engine/section.component';
 import { fieldFailureReason, validationMessage } from '../engine/submission-payload';
 
 /** The app's post-submission action runs this long after a save. */
 export const POST_SUBMISSION_DELAY_MS = 5000;
 export const DISCARD_DRAFT_QUESTION = 'This will reset the values in form. Are you sure ?';
+/** The fields wait this long for their first fill; the device storage has no time-out of its own. */
+export const FIRST_FILL_WAIT_MS = 3000;
 
 /**
  * The form that hosts place on their screens: the base form with the field table, one draft per
@@ -71,6 +74,11 @@ export class FormComponent extends BaseFormComponent {
     return this.readOnlyShown;
   }
   private postSubmissionTimer?: ReturnType<typeof setTimeout>;
+  /** The fields take no input until their first fill (draft or submission) is in place. */
+  protected awaitingFill = false;
+  /** The first fill outlasted `FIRST_FILL_WAIT_MS`: the fields were opened without it. */
+  protected fillSlow = false;
+  private fillWaitTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     super();
@@ -78,6 +86,7 @@ export class FormComponent extends BaseFormComponent {
     // A later page must neither be navigated away from nor lose a draft to this form's timer.
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.postSubmissionTimer);
+      clearTimeout(this.fillWaitTimer);
       this.storeUnsavedChanges();
     });
     // The page cache keeps a page that was left alive, so leaving is told by the navigation.
@@ -145,12 +154,48 @@ export class FormComponent extends BaseFormComponent {
     super.onAppLoaded();
     if (this.isEditing) {
       // A submission handed in while the form was building is restored now.
-      if (this.submission) this.restoreShownSubmission();
+      if (this.submission) this.holdInputUntil(this.restoreShownSubmission());
     } else {
       this.submission = undefined;
-      if (this.isApp) void this.loadDraft();
+      if (this.isApp) this.holdInputUntil(this.loadDraft());
     }
     this.changeDetectorRef.markForCheck();
+  }
+
+  /**
+   * The form shows as soon as it is built, but its first fill resets every field: input typed
+   * before it is in place would be wiped. The fields take input once it is, or after
+   * `FIRST_FILL_WAIT_MS` at the latest; a draft read that late keeps what was typed (`loadDraft`).
+   */
+  private holdInputUntil(fill: Promise<void>): void {
+    this.awaitingFill = true;
+    this.fillWaitTimer = setTimeout(() => {
+      this.fillWaitTimer = undefined;
+      this.awaitingFill = false;
+      this.fillSlow = true;
+      this.changeDetectorRef.markForCheck();
+    }, FIRST_FILL_WAIT_MS);
+    void fill.finally(() => {
+      clearTimeout(this.fillWaitTimer);
+      this.fillWaitTimer = undefined;
+      this.awaitingFill = false;
+      this.fillSlow = false;
+      this.changeDetectorRef.markForCheck();
+    });
+  }
+
+  /** The payload of the fields the user changed since the form showed (none: undefined). */
+  private typedSinceShown(): SubmissionFormData | undefined {
+    if (!this.formGroup.dirty) return undefined;
+    const controls = this.formGroup.controls;
+    const formData = this.formDataBuilder();
+    const typed = formData.formFieldValues.filter((entry) => {
+      const id = entry.fieldId.startsWith(LOOKUP_KEY_PREFIX)
+        ? entry.fieldId.slice(LOOKUP_KEY_PREFIX.length)
+        : entry.fieldId;
+      return !!controls[id]?.dirty;
+    });
+    return typed.length ? { ...formData, formFieldValues: typed } : undefined;
   }
 
   /** A restore applies each field's own editability; a read-only form overrides it after. */
@@ -334,9 +379,17 @@ export class FormComponent extends BaseFormComponent {
           this.draftExists = true;
         }
       }
-      this.setFieldValues(!this.draftExists).catch((error: unknown) =>
+      // Input typed while the draft was read (a slow storage) is laid over the draft, not lost.
+      const typed = this.typedSinceShown();
+      if (typed) this.submission = withTypedValues(this.submission, typed);
+      await this.setFieldValues(!this.draftExists).catch((error: unknown) =>
         console.error('Error while restoring the draft', error),
       );
+      if (typed) {
+        for (const entry of typed.formFieldValues)
+          this.formGroup.controls[entry.fieldId]?.markAsDirty();
+        this.unsavedChanges = true;
+      }
       this.loadingDraft.successState();
     } catch (error) {
       console.error('Error while loading draft. ', error);
