@@ -421,6 +421,61 @@ test.describe('what the user typed', () => {
     await expect(input(page, 'rate')).toHaveValue('40');
   });
 
+  test('typed while the device draft is read slowly: the form waits, then keeps the typing over the late draft', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await useSession(page, await session(page, 'member'));
+    await page.goto('/app/app-daily-log');
+    await input(page, 'hours').fill('5');
+    await input(page, 'rate').fill('40');
+    await input(page, 'rate').blur();
+    await page.locator('kestova-button').filter({ hasText: 'Save Draft' }).click();
+    await expect(page.locator('kestova-button').filter({ hasText: 'Discard Draft' })).toBeVisible();
+    // From the next load on, the device answers a draft read only after 4.5 s.
+    await page.addInitScript(() => {
+      const realGet = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey) {
+        const request = realGet.call(this, key);
+        if (typeof key !== 'string' || !key.startsWith('draft/')) return request;
+        const listeners: Record<string, EventListener[]> = { success: [], error: [] };
+        const slow = Object.create(IDBRequest.prototype, {
+          result: { get: () => request.result },
+          error: { get: () => request.error },
+          addEventListener: {
+            value: (type: string, fn: EventListener) => listeners[type]?.push(fn),
+          },
+          removeEventListener: {
+            value: (type: string, fn: EventListener) => {
+              const list = listeners[type] ?? [];
+              if (list.includes(fn)) list.splice(list.indexOf(fn), 1);
+            },
+          },
+        }) as IDBRequest;
+        for (const type of ['success', 'error']) {
+          request.addEventListener(type, (event) =>
+            setTimeout(() => [...listeners[type]!].forEach((fn) => fn(event)), 4500),
+          );
+        }
+        return slow;
+      };
+    });
+    await page.reload();
+    const form = page.locator('form.kestova-form');
+    // The fill opens the sections; until it is in, the form takes no click nor key.
+    await expect(form).toHaveAttribute('inert', '');
+    await expect(form).toHaveAttribute('aria-busy', 'true');
+    const notice = page.getByRole('status').filter({ hasText: 'taking long to read' });
+    await expect(notice).toBeVisible({ timeout: 4000 });
+    await expect(form).not.toHaveAttribute('inert');
+    await page.getByText('The day').click();
+    await input(page, 'hours').fill('7');
+    await page.screenshot({ path: 'reports/screens/slow-draft-read-phone.png' });
+    await expect(notice).toHaveCount(0, { timeout: 5000 });
+    await expect(input(page, 'rate')).toHaveValue('40');
+    await expect(input(page, 'hours')).toHaveValue('7');
+  });
+
   test('a refused submission is shown on its app page and reopens as the draft', async ({
     page,
   }) => {
