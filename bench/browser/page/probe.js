@@ -120,7 +120,9 @@
           } else setTimeout(wait, 50);
         };
         eachFrame(() => {
-          if (!visible(fields.input(id))) return false;
+          const input = fields.input(id);
+          // An inert form (still taking its first fill) shows fields that take no input yet.
+          if (!visible(input) || input.closest('[inert]')) return false;
           shownAt = performance.now();
           wait();
           return true;
