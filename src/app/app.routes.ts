@@ -106,3 +106,26 @@ export const routes: Routes = [
   },
   { path: '**', redirectTo: routerPath(ROUTE_PATHS.DASHBOARD) },
 ];
+
+/** Whether a route's path (":name" segments take any one segment) is the whole address. */
+function pathMatches(path: string | undefined, segments: string[]): boolean {
+  const parts = (path ?? '').split('/').filter(Boolean);
+  return (
+    parts.length === segments.length &&
+    parts.every((part, i) => part.startsWith(':') || part === segments[i])
+  );
+}
+
+/**
+ * Starts fetching the code of the screen the app is opened at, so that it arrives while the
+ * framework starts rather than after the first navigation asks for it; the router's own load
+ * then finds it fetched. Screens behind the sign-in check are left to the router: a visitor is
+ * sent to the sign-in page and would not use them.
+ */
+export function preloadStartScreen(address: string, table: Routes = routes): void {
+  const segments = address.split(/[?#]/)[0].split('/').filter(Boolean);
+  const route = table.find((r) => r.loadComponent && pathMatches(r.path, segments));
+  if (!route?.loadComponent || route.canActivate?.length) return;
+  // A failed fetch (offline before the files were kept) is the router's to report on its own try.
+  Promise.resolve(route.loadComponent()).catch(() => undefined);
+}

@@ -66,6 +66,19 @@ describe('WorkplaceManagementMobileService', () => {
     http.verify();
   });
 
+  it('gives the current workplace’s id before its record arrives, sharing the running choice', async () => {
+    const { http, service } = setUp();
+    const result = service.getCurrentWorkplace();
+    const id = service.getCurrentWorkplaceId();
+    // One list of the user's workplaces for both (expectOne), and the id before the record.
+    await answerWorkplaces(http, ['w2', 'w3']);
+    expect(await id).toBe('w2');
+    await answerById(http, 'w2');
+    expect((await result).workplaceId).toBe('w2');
+    expect(await service.getCurrentWorkplaceId()).toBe('w2');
+    http.verify();
+  });
+
   it('rejects with NO_WORKPLACES when the user belongs to none', async () => {
     const { http, service } = setUp();
     const result = service.getCurrentWorkplace();

@@ -17,6 +17,11 @@ export interface WorkplacePreference {
   workplace?: WorkplaceRecord;
 }
 
+interface WorkplaceChoice {
+  preference?: WorkplacePreference;
+  workplaceId: string;
+}
+
 function recordOf(workplace: Workplace): WorkplaceRecord {
   const { workplaceId, name, email, address, subdomain, isPublic, logoS3Key, country } = workplace;
   return {
@@ -46,12 +51,13 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
   private readonly workplaceUsers = inject(WorkplaceUserManagementService);
   /** The current workplace of this run, for the user it was chosen for. */
   private current?: { userId: string; workplace: Workplace };
+  /** The choice of the current workplace while it is being made, for the user it is made for. */
+  private choosing?: { userId: string; choice: Promise<WorkplaceChoice> };
 
   override async getCurrentWorkplace(): Promise<Workplace> {
     const userId = this.auth.getCurrentUserId();
     if (this.current?.userId === userId) return this.current.workplace;
-    const preference = await this.readPreference(userId);
-    const workplaceId = preference?.workplaceId ?? (await this.chooseWorkplaceId(userId));
+    const { preference, workplaceId } = await this.choose(userId);
     let workplace: Workplace | undefined;
     try {
       workplace = this.network.isInternetConnected()
@@ -71,6 +77,16 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
     }
     await this.remember(userId, workplace);
     return workplace;
+  }
+
+  /**
+   * The id of the workplace `getCurrentWorkplace` gives, known before its record is read: a
+   * request that needs only the id (an app's definition) need not wait for the record.
+   */
+  async getCurrentWorkplaceId(): Promise<string> {
+    const userId = this.auth.getCurrentUserId();
+    if (this.current?.userId === userId) return this.current.workplace.workplaceId;
+    return (await this.choose(userId)).workplaceId;
   }
 
   override async getCurrentWorkplaceWithoutCaching(): Promise<Workplace> {
@@ -95,6 +111,23 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
   /** Forgets the current workplace of this run; the user's choice stays for the next sign-in. */
   async clearSessionedWorkplace(): Promise<void> {
     this.current = undefined;
+  }
+
+  /** Callers that ask while a choice is being made share it: the device and the back end are asked once. */
+  private choose(userId: string): Promise<WorkplaceChoice> {
+    if (this.choosing?.userId === userId) return this.choosing.choice;
+    const choice = (async () => {
+      const preference = await this.readPreference(userId);
+      const workplaceId = preference?.workplaceId ?? (await this.chooseWorkplaceId(userId));
+      return { preference, workplaceId };
+    })();
+    const entry = { userId, choice };
+    this.choosing = entry;
+    const done = () => {
+      if (this.choosing === entry) this.choosing = undefined;
+    };
+    choice.then(done, done);
+    return choice;
   }
 
   private async readPreference(userId: string): Promise<WorkplacePreference | undefined> {

@@ -17,10 +17,15 @@ import {
   type RefusedSubmission,
 } from '../../core/services/offline-app-data.service';
 import { OfflineAppDefinitionService } from '../../core/services/offline-app-definition.service';
+import { WorkplaceManagementMobileService } from '../../core/services/workplace-management-mobile.service';
 import { WorkplaceUserManagementService } from '../../core/services/workplace-user-management.service';
 import { NavigationControllerService } from '../../core/shell/navigation-controller.service';
 import { testDefinition, testField } from '../engine/testing/demo-definition';
-import { FakeFormAppData, provideFakeFormServices } from '../engine/testing/fake-form-services';
+import {
+  FakeFormAppData,
+  FakeFormWorkplaces,
+  provideFakeFormServices,
+} from '../engine/testing/fake-form-services';
 import { FieldType } from '../fields/shared/field-type';
 import { AppContainerComponent } from './app-container.component';
 
@@ -36,8 +41,31 @@ class FakeRefusedAppData extends FakeFormAppData {
   }
 }
 
-async function render(language: string, refused: RefusedSubmission[]) {
+/** The definition's reads: what each was asked with, answered by `answer`. */
+class FakeDefinitions {
+  readonly asked: { appId: string; workplaceId: string; workplaceRead: boolean }[] = [];
+  answer: () => Promise<unknown> = async () =>
+    testDefinition([{ id: 'general', fields: [testField(FieldType.TextInput, 'site')] }], {
+      workplaceId: 'wp-demo',
+    });
+}
+
+async function render(
+  language: string,
+  refused: RefusedSubmission[],
+  setUp: (parts: { workplaces: FakeFormWorkplaces; definitions: FakeDefinitions }) => void = () =>
+    undefined,
+) {
   const platform = new FakePlatform();
+  const workplaces = new FakeFormWorkplaces();
+  const definitions = new FakeDefinitions();
+  let workplaceRead = false;
+  setUp({ workplaces, definitions });
+  const reading = workplaces.getCurrentWorkplace.bind(workplaces);
+  workplaces.getCurrentWorkplace = () =>
+    reading().finally(() => {
+      workplaceRead = true;
+    });
   const data = new FakeRefusedAppData();
   data.refused = refused;
   data.draftInTheWay = true;
@@ -45,6 +73,7 @@ async function render(language: string, refused: RefusedSubmission[]) {
     imports: [AppContainerComponent],
     providers: [
       ...provideFakeFormServices(),
+      { provide: WorkplaceManagementMobileService, useValue: workplaces },
       ...platform.providers,
       provideTranslateService(),
       provideRouter([{ path: '**', children: [] }]),
@@ -65,10 +94,10 @@ async function render(language: string, refused: RefusedSubmission[]) {
       {
         provide: OfflineAppDefinitionService,
         useValue: {
-          getAppDefinition: async () =>
-            testDefinition([{ id: 'general', fields: [testField(FieldType.TextInput, 'site')] }], {
-              workplaceId: 'wp-demo',
-            }),
+          getAppDefinition: (appId: string, _userId: string, workplaceId: string) => {
+            definitions.asked.push({ appId, workplaceId, workplaceRead });
+            return definitions.answer();
+          },
         },
       },
       {
@@ -112,6 +141,8 @@ async function render(language: string, refused: RefusedSubmission[]) {
   return {
     element,
     settle,
+    definitions,
+    failure: () => element.querySelector('.failure')?.textContent?.trim(),
     notices: () =>
       [...element.querySelectorAll('.refused p')].map((p) => p.textContent?.trim() ?? ''),
   };
@@ -152,5 +183,61 @@ describe('the app page: a refused submission', () => {
     const page = await render('en', [{ id: 'job-1', message: '<b>bad</b>', formData }]);
     expect(page.notices()).toEqual(['A submission could not be sent: <b>bad</b>']);
     expect(page.element.querySelector('.refused b')).toBeNull();
+  });
+});
+
+describe('the app page: loading the app', () => {
+  it('asks for the definition while the workplace is still being read, then shows the form', async () => {
+    let release = () => undefined as void;
+    const page = await render('en', [], ({ workplaces }) => {
+      workplaces.held = new Promise<void>((resolve) => (release = resolve));
+    });
+    expect(page.definitions.asked).toEqual([
+      { appId: 'app-test', workplaceId: 'wp-demo', workplaceRead: false },
+    ]);
+    expect(page.element.querySelector('kestova-form')).toBeNull();
+
+    release();
+    await page.settle();
+    expect(page.element.querySelector('kestova-form')).not.toBeNull();
+  });
+
+  it.each<
+    [
+      string,
+      (parts: { workplaces: FakeFormWorkplaces; definitions: FakeDefinitions }) => void,
+      string,
+    ]
+  >([
+    [
+      'a failed workplace read is reported, not the definition’s failure',
+      ({ workplaces, definitions }) => {
+        workplaces.failure = Object.assign(new Error('down'), { status: 500 });
+        definitions.answer = async () => {
+          throw { status: 401 };
+        };
+      },
+      'Error while loading app. Try again later.',
+    ],
+    [
+      'an app of another workplace',
+      ({ definitions }) => {
+        definitions.answer = async () => testDefinition([], { workplaceId: 'wp-other' });
+      },
+      'This app is not part of the current workplace. Go to your dashboard to view all your apps.',
+    ],
+    [
+      'a definition refused to this user',
+      ({ definitions }) => {
+        definitions.answer = async () => {
+          throw { status: 401 };
+        };
+      },
+      'You are not authorized to view this app. Go to your dashboard to view all your apps.',
+    ],
+  ])('%s', async (_case, setUp, text) => {
+    const page = await render('en', [], setUp);
+    expect(page.failure()?.replace(/\s+/g, ' ')).toBe(text);
+    expect(page.element.querySelector('kestova-form')).toBeNull();
   });
 });

@@ -125,14 +125,25 @@ export class AppContainerComponent extends BaseAppContainerComponent implements 
       this.isAuthenticated.set(this.authentication.isAuthenticated());
       this.loadingAppDefinition.activeState();
       this.appId.set(this.route.snapshot.paramMap.get('appId') ?? '');
-      const workplace = await this.workplaceManagementMobileService.getCurrentWorkplace();
-      const definition = await this.appDefinitionService.getAppDefinition(
-        this.appId(),
-        userId,
-        workplace.workplaceId,
-        this.translate.getCurrentLang() ?? undefined,
-        force,
-      );
+      // The definition is asked with the workplace's id, known before its record arrives, so
+      // the two requests run side by side; a failed workplace read is still the one reported.
+      const workplaces = this.workplaceManagementMobileService;
+      const reading = workplaces.getCurrentWorkplace();
+      const loading = workplaces
+        .getCurrentWorkplaceId()
+        .then((workplaceId) =>
+          this.appDefinitionService.getAppDefinition(
+            this.appId(),
+            userId,
+            workplaceId,
+            this.translate.getCurrentLang() ?? undefined,
+            force,
+          ),
+        );
+      // Its failure is handled below once the workplace is read, or not at all after a failed read.
+      loading.catch(() => undefined);
+      const workplace = await reading;
+      const definition = await loading;
       this.appName.set(definition.metadata?.name ?? '');
       if (definition.metadata?.workplaceId !== workplace.workplaceId) {
         throw AppConstants.ERRORS.APP_NOT_IN_WORKPLACE;

@@ -266,6 +266,9 @@ export abstract class BaseFormComponent implements OnInit {
     this.loadingAppDefinition.activeState();
     this.changeDetectorRef.markForCheck();
     try {
+      // The code of the definition's field kinds is fetched while the user, the workplace and
+      // the permissions are read (the roles may be a request of their own).
+      const code = this.loadDefinitionCode(this.appDefinition);
       await this.readUserAndWorkplace();
       await this.checkPermissions();
       const definition = this.appDefinition;
@@ -274,13 +277,7 @@ export abstract class BaseFormComponent implements OnInit {
       this.appDescription = definition.metadata.description;
       this.pulledSectionIds.clear();
       const sectionIds = definition.sectionIds.filter((id) => this.sectionDefinitionOf(id));
-      await Promise.all([
-        loadFieldComponents(
-          this.componentToFieldMap,
-          [...definition.fieldDefinitions.values()].map((field) => field.fieldType),
-        ),
-        prepareStandardFunctions(definition),
-      ]);
+      await code;
       if (this.destroyed) return;
       this.collectFieldIds(sectionIds);
       for (const sectionId of sectionIds) this.buildSection(sectionId);
@@ -299,6 +296,17 @@ export abstract class BaseFormComponent implements OnInit {
       this.loadingAppDefinition.errorState();
       this.changeDetectorRef.markForCheck();
     }
+  }
+
+  /** Field kinds and formula functions loaded on demand; a failed fetch is logged by each, never thrown. */
+  private async loadDefinitionCode(definition: FormAppDefinition): Promise<void> {
+    await Promise.all([
+      loadFieldComponents(
+        this.componentToFieldMap,
+        [...definition.fieldDefinitions.values()].map((field) => field.fieldType),
+      ),
+      prepareStandardFunctions(definition),
+    ]);
   }
 
   /** The build's last step; the form page replaces it. */

@@ -17,7 +17,10 @@ type FormAuthentication = Pick<
   AuthenticationService,
   'isAuthenticated' | 'getCurrentUser' | 'getCurrentUserId'
 >;
-type FormWorkplaces = Pick<WorkplaceManagementMobileService, 'getCurrentWorkplace'>;
+type FormWorkplaces = Pick<
+  WorkplaceManagementMobileService,
+  'getCurrentWorkplace' | 'getCurrentWorkplaceId'
+>;
 type FormAuthorization = Pick<
   AuthorizationService,
   'canSubmitDataInApp' | 'canViewSubmissionsInApp'
@@ -47,9 +50,15 @@ export class FakeFormAuthentication implements FormAuthentication {
 export class FakeFormWorkplaces implements FormWorkplaces {
   workplace = new Workplace({ workplaceId: 'wp-demo', name: 'Demo', preferences: {} });
   failure?: Error;
+  /** While set, the record's read waits for it, as a request on a slow line does. */
+  held?: Promise<void>;
   async getCurrentWorkplace(): Promise<Workplace> {
+    await this.held;
     if (this.failure) throw this.failure;
     return this.workplace;
+  }
+  async getCurrentWorkplaceId(): Promise<string> {
+    return this.workplace.workplaceId;
   }
 }
 
