@@ -269,6 +269,8 @@ export abstract class BaseFormComponent implements OnInit {
       // The code of the definition's field kinds is fetched while the user, the workplace and
       // the permissions are read (the roles may be a request of their own).
       const code = this.loadDefinitionCode(this.appDefinition);
+      // Awaited below; a failure before that point is the one reported.
+      code.catch(() => undefined);
       await this.readUserAndWorkplace();
       await this.checkPermissions();
       const definition = this.appDefinition;
@@ -298,7 +300,7 @@ export abstract class BaseFormComponent implements OnInit {
     }
   }
 
-  /** Field kinds and formula functions loaded on demand; a failed fetch is logged by each, never thrown. */
+  /** Field kinds and formula functions loaded on demand; a form that needs functions it cannot fetch fails. */
   private async loadDefinitionCode(definition: FormAppDefinition): Promise<void> {
     await Promise.all([
       loadFieldComponents(
