@@ -217,11 +217,18 @@ async function render(setup: Setup = {}) {
   const fixture = TestBed.createComponent(SubmissionComponent);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
+  // The page's reads, the form's build and its first fill take a varying number of turns: it has
+  // settled once the page has not changed for a while (at least 30 turns, at most 600).
   const settle = async () => {
-    for (let i = 0; i < 30; i++) {
+    let shown = '';
+    let unchanged = 0;
+    for (let i = 0; i < 600 && (i < 30 || unchanged < 20); i++) {
       await new Promise((resolve) => setTimeout(resolve));
       fixture.detectChanges();
       await fixture.whenStable();
+      const now = element.innerHTML;
+      unchanged = now === shown ? unchanged + 1 : 0;
+      shown = now;
     }
   };
   fixture.detectChanges();
