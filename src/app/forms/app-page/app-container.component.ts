@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  OnInit,
   inject,
   signal,
   viewChild,
@@ -68,7 +67,7 @@ export function loadFailureReason(error: unknown): string {
   styleUrls: ['./app-container.component.scss', '../../core/shared/app-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppContainerComponent extends BaseAppContainerComponent implements OnInit {
+export class AppContainerComponent extends BaseAppContainerComponent {
   private readonly authentication = inject(AuthenticationService);
   private readonly route = inject(ActivatedRoute);
   private readonly workplaceManagementMobileService = inject(WorkplaceManagementMobileService);
@@ -96,9 +95,8 @@ export class AppContainerComponent extends BaseAppContainerComponent implements 
       this.backButton?.unsubscribe();
       clearTimeout(this.refreshTimer);
     });
-  }
-
-  ngOnInit(): void {
+    // Started on creation, not on the first view check: the page's reads and requests then
+    // run while its view is drawn.
     void this.load();
   }
 
