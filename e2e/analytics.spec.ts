@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './demo-session.js';
 import { readFileSync } from 'node:fs';
 
 const ANALYTICS = '/app/app-site-inspection/analytics';
@@ -15,15 +16,6 @@ const CHARTS = {
   dataTable: 'chart-units-table',
   map: 'chart-visit-map',
 };
-
-// The viewer saves filters of its own, so the admin's submissions list is left as it was.
-async function signInAsViewer(page: Page) {
-  await page.goto('/signin');
-  await page.fill('input[type=email]', 'viewer@demo.kestova.example');
-  await page.fill('input[type=password]', 'demo-viewer-2024');
-  await page.click('button[type=submit]');
-  await page.waitForURL('**/dashboard');
-}
 
 const cell = (page: Page, id: string) => page.locator(`[id="${id}"]`);
 const summaryValue = (page: Page) => cell(page, CHARTS.summary).locator('.value');
@@ -58,7 +50,8 @@ for (const viewport of VIEWPORTS) {
   }) => {
     test.setTimeout(60_000);
     await page.setViewportSize(viewport);
-    await signInAsViewer(page);
+    // The viewer saves filters of its own, so the admin's submissions list is left as it was.
+    await signIn(page, 'viewer');
 
     // From the submissions list's sub-navigation.
     const charts = page.waitForResponse((r) => r.url().includes('/getAppCharts'));

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './demo-session.js';
 import { type StoredSubmission, storedSubmissions } from './stored.js';
 
 const APP = '/app/app-daily-log';
@@ -7,19 +8,6 @@ const DESKTOP = { width: 1280, height: 860 };
 
 const hasValue = (submission: StoredSubmission, value: string) =>
   JSON.stringify(submission).includes(value);
-
-/** Signs in on the sign-in screen, as a person would. */
-async function signIn(
-  page: Page,
-  email = 'member@demo.kestova.example',
-  password = 'demo-member-2024',
-) {
-  await page.goto('/signin');
-  await page.fill('input[type=email]', email);
-  await page.fill('input[type=password]', password);
-  await page.click('button[type=submit]');
-  await page.waitForURL('**/dashboard');
-}
 
 /** The text box of a field: inside the element that carries the field's id, or its input's id. */
 const input = (page: Page, fieldId: string) =>

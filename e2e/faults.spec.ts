@@ -1,4 +1,14 @@
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import {
+  backEndSession,
+  OFFLINE_APP_ID as APP_ID,
+  offlinePlugin,
+  offlineRecord,
+  queuedJobs,
+  SESSION_KEY,
+  type Session,
+  type WithPlugin,
+} from './demo-session.js';
 import { storedSubmissions } from './stored.js';
 
 /**
@@ -7,93 +17,21 @@ import { storedSubmissions } from './stored.js';
  * is lost, nothing doubled. `KESTOVA_SOAK=1` runs it with more submissions.
  */
 const N = process.env['KESTOVA_SOAK'] ? 200 : 20;
-const APP_ID = 'app-site-inspection';
 const CREATE = '**/appdata/v2/createSubmission';
-
-interface QueuedJob {
-  payload: string;
-  rejected?: { status: number; message: string };
-}
-interface OfflinePlugin {
-  submitOffline(options: { payload: string; accessToken: string }): Promise<void>;
-  getQueuedSubmissions(): Promise<{ submissions: string }>;
-}
-type WithPlugin = Window & { __kestovaOffline?: OfflinePlugin };
-
-interface Session {
-  accessToken: string;
-  refreshToken: string;
-  deviceId: string;
-  user: { userId: string; emailAddress: string; permissions: Record<string, string[]> };
-  userLoaded: boolean;
-}
-
-const ACCOUNTS = {
-  member: ['member@demo.kestova.example', 'demo-member-2024'],
-  admin: ['admin@demo.kestova.example', 'demo-admin-2024'],
-} as const;
-
-async function session(page: Page, who: keyof typeof ACCOUNTS): Promise<Session> {
-  const [emailAddress, password] = ACCOUNTS[who];
-  const answer = await page.request.post('/auth/signIn', { data: { emailAddress, password } });
-  expect(answer.ok()).toBe(true);
-  const s = (await answer.json()) as Record<string, string>;
-  return {
-    accessToken: s['accessToken']!,
-    refreshToken: s['refreshToken']!,
-    deviceId: s['deviceId']!,
-    user: {
-      userId: s['userId']!,
-      emailAddress,
-      permissions: { workplacesWithEditPermission: [], workplacesWithViewPermission: [] },
-    },
-    userLoaded: false,
-  };
-}
 
 /** Leaves a sign-in where the client keeps it and starts the client afresh. */
 async function useSession(page: Page, value: Session | undefined): Promise<void> {
   if (page.url() === 'about:blank') await page.goto('/');
   await page.evaluate(
-    (text) => {
-      if (text) localStorage.setItem('kestova.session', text);
-      else localStorage.removeItem('kestova.session');
+    ([key, text]) => {
+      if (text) localStorage.setItem(key, text);
+      else localStorage.removeItem(key);
     },
-    value && JSON.stringify(value),
+    [SESSION_KEY, value && JSON.stringify(value)] as const,
   );
   await page.reload();
-  await page.waitForFunction(() => !!(window as WithPlugin).__kestovaOffline);
+  await offlinePlugin(page);
 }
-
-function record(reference: string, userId: string, reportNumber = reference): string {
-  const now = Date.now();
-  return JSON.stringify({
-    applicationId: APP_ID,
-    workplaceId: 'wp-demo',
-    appId: APP_ID,
-    submissionId: '',
-    submittedBy: userId,
-    formFieldValues: [
-      {
-        fieldId: 'reportNumber',
-        value: reportNumber,
-        dataType: 'textInput',
-        label: 'Report number',
-      },
-    ],
-    additionalForms: {},
-    status: 'SUBMITTED',
-    createdAt: now,
-    updatedAt: now,
-    submissionReferenceId: reference,
-  });
-}
-
-const queue = (page: Page) =>
-  page.evaluate(async () => {
-    const { submissions } = await (window as WithPlugin).__kestovaOffline!.getQueuedSubmissions();
-    return JSON.parse(submissions) as QueuedJob[];
-  });
 
 /** Queues the records one after another, as a user submitting in turn; `false` where one was not kept. */
 const submitAll = (page: Page, payloads: string[], token: string) =>
@@ -114,6 +52,14 @@ const submitAll = (page: Page, payloads: string[], token: string) =>
       return kept;
     },
     [payloads, token] as const,
+  );
+
+/** One site inspection per reference, queued as the member in turn. */
+const submitAs = (page: Page, member: Session, references: string[]) =>
+  submitAll(
+    page,
+    references.map((r) => offlineRecord(r, member.user.userId)),
+    member.accessToken,
   );
 
 /** The connection is back: every job is due now. */
@@ -151,73 +97,47 @@ interface Fault {
 async function drain(page: Page): Promise<void> {
   await backOnline(page);
   await expect
-    .poll(async () => (await queue(page)).filter((job) => !job.rejected).length, {
+    .poll(async () => (await queuedJobs(page)).filter((job) => !job.rejected).length, {
       timeout: 30_000,
     })
     .toBe(0);
 }
 
+/** A fault in the back end's answers to creates; `handler` makes a fresh one for each run. */
+function answeredWith(name: string, handler: () => (route: Route) => Promise<void>): Fault {
+  return {
+    name,
+    async run({ page, references, member }) {
+      await page.route(CREATE, handler());
+      await submitAs(page, member, references);
+      await drain(page);
+    },
+  };
+}
+
 const FAULTS: Fault[] = [
-  {
-    name: 'answer dropped after the back end stored the submission',
-    async run({ page, references, member }) {
-      await page.route(
-        CREATE,
-        failing(3, 1, async (route) => {
-          await route.fetch();
-          await route.abort('connectionreset');
-        }),
-      );
-      await submitAll(
-        page,
-        references.map((r) => record(r, member.user.userId)),
-        member.accessToken,
-      );
-      await drain(page);
-    },
-  },
-  {
-    name: '5xx from the back end',
-    async run({ page, references, member }) {
-      await page.route(
-        CREATE,
-        failing(3, 2, (route) => route.fulfill({ status: 503, body: '{}' })),
-      );
-      await submitAll(
-        page,
-        references.map((r) => record(r, member.user.userId)),
-        member.accessToken,
-      );
-      await drain(page);
-    },
-  },
+  answeredWith('answer dropped after the back end stored the submission', () =>
+    failing(3, 1, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    }),
+  ),
+  answeredWith('5xx from the back end', () =>
+    failing(3, 2, (route) => route.fulfill({ status: 503, body: '{}' })),
+  ),
   {
     name: '409: a value that must be unique repeats another submission',
     async run({ page, references, member }) {
       // Every fifth repeats the report number of the one before it.
       const payloads = references.map((r, i) =>
-        record(r, member.user.userId, i % 5 === 4 ? references[i - 1] : r),
+        offlineRecord(r, member.user.userId, i % 5 === 4 ? references[i - 1] : r),
       );
       await submitAll(page, payloads, member.accessToken);
       await drain(page);
     },
     refused: (references) => references.filter((_r, i) => i % 5 === 4),
   },
-  {
-    name: 'time-out',
-    async run({ page, references, member }) {
-      await page.route(
-        CREATE,
-        failing(2, 1, (route) => route.abort('timedout')),
-      );
-      await submitAll(
-        page,
-        references.map((r) => record(r, member.user.userId)),
-        member.accessToken,
-      );
-      await drain(page);
-    },
-  },
+  answeredWith('time-out', () => failing(2, 1, (route) => route.abort('timedout'))),
   {
     name: 'reload mid-send',
     async run({ page, references, member }) {
@@ -228,16 +148,12 @@ const FAULTS: Fault[] = [
         answered++;
         await route.fulfill({ response }).catch(() => undefined);
       });
-      await submitAll(
-        page,
-        references.map((r) => record(r, member.user.userId)),
-        member.accessToken,
-      );
+      await submitAs(page, member, references);
       await expect.poll(() => answered).toBeGreaterThan(3);
       await page.reload();
-      await page.waitForFunction(() => !!(window as WithPlugin).__kestovaOffline);
+      await offlinePlugin(page);
       await page.reload();
-      await page.waitForFunction(() => !!(window as WithPlugin).__kestovaOffline);
+      await offlinePlugin(page);
       await drain(page);
     },
   },
@@ -245,11 +161,7 @@ const FAULTS: Fault[] = [
     name: 'access token expired while queued',
     async run({ page, context, references, member }) {
       await context.setOffline(true);
-      await submitAll(
-        page,
-        references.map((r) => record(r, member.user.userId)),
-        member.accessToken,
-      );
+      await submitAs(page, member, references);
       // The sign-in's token ran out meanwhile; the refresh token still holds.
       const past = Buffer.from(JSON.stringify({ exp: 1 })).toString('base64url');
       await context.setOffline(false);
@@ -262,19 +174,11 @@ const FAULTS: Fault[] = [
     async run({ page, context, references, member }) {
       const second = await context.newPage();
       await second.goto('/');
-      await second.waitForFunction(() => !!(window as WithPlugin).__kestovaOffline);
+      await offlinePlugin(second);
       const half = references.length / 2;
       await Promise.all([
-        submitAll(
-          page,
-          references.slice(0, half).map((r) => record(r, member.user.userId)),
-          member.accessToken,
-        ),
-        submitAll(
-          second,
-          references.slice(half).map((r) => record(r, member.user.userId)),
-          member.accessToken,
-        ),
+        submitAs(page, member, references.slice(0, half)),
+        submitAs(second, member, references.slice(half)),
       ]);
       await Promise.all([drain(page), drain(second)]);
       await second.close();
@@ -296,12 +200,8 @@ const FAULTS: Fault[] = [
       await page.goto(`/app/${APP_ID}`);
       await expect(page.getByText('Report number').first()).toBeVisible();
       await expect(page.getByText('Error while loading app.')).toHaveCount(0);
-      await page.waitForFunction(() => !!(window as WithPlugin).__kestovaOffline);
-      await submitAll(
-        page,
-        references.map((r) => record(r, member.user.userId)),
-        member.accessToken,
-      );
+      await offlinePlugin(page);
+      await submitAs(page, member, references);
       await drain(page);
     },
   },
@@ -310,20 +210,16 @@ const FAULTS: Fault[] = [
     async run({ page, references, member }) {
       // Unreachable while the member queues, so nothing goes out before the switch.
       await page.route(CREATE, (route) => route.abort('internetdisconnected'));
-      await submitAll(
-        page,
-        references.map((r) => record(r, member.user.userId)),
-        member.accessToken,
-      );
-      await useSession(page, await session(page, 'admin'));
+      await submitAs(page, member, references);
+      await useSession(page, await backEndSession(page, 'admin'));
       await page.unroute(CREATE);
       await backOnline(page);
       await page.waitForTimeout(1500);
       // Held while another user is signed in: none sent, none refused.
       expect(stored(references)).toEqual([]);
-      const refusals = (await queue(page)).filter((job) => job.rejected);
+      const refusals = (await queuedJobs(page)).filter((job) => job.rejected);
       expect(refusals.map((job) => job.rejected!.status)).toEqual([]);
-      await useSession(page, await session(page, 'member'));
+      await useSession(page, await backEndSession(page, 'member'));
       await drain(page);
     },
   },
@@ -339,7 +235,7 @@ async function archive(page: Page, references: string[]): Promise<void> {
     .filter((s) => wanted.has(s.submissionReferenceId ?? '') && s['state'] !== 'ARCHIVED')
     .map((s) => s.submissionId);
   if (ids.length === 0) return;
-  const admin = await session(page, 'admin');
+  const admin = await backEndSession(page, 'admin');
   const answer = await page.request.post('/appdatav2/deleteSubmissions', {
     headers: { Authorization: admin.accessToken },
     data: {
@@ -364,7 +260,7 @@ test.describe('nothing lost, nothing doubled', () => {
 
   for (const fault of FAULTS) {
     test(fault.name, async ({ page, context }) => {
-      const member = await session(page, 'member');
+      const member = await backEndSession(page, 'member');
       await useSession(page, member);
       const tag = fault.name.replace(/\W+/g, '').slice(0, 12);
       const references = Array.from({ length: N }, (_v, i) => `f-${tag}-${Date.now()}-${i}`);
@@ -372,7 +268,7 @@ test.describe('nothing lost, nothing doubled', () => {
 
       const refused = new Set(fault.refused?.(references) ?? []);
       const onBackEnd = stored(references);
-      const kept = (await queue(page))
+      const kept = (await queuedJobs(page))
         .filter((job) => job.rejected)
         .map(
           (job) =>
@@ -399,7 +295,7 @@ test.describe('what the user typed', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await useSession(page, await session(page, 'member'));
+    await useSession(page, await backEndSession(page, 'member'));
     await page.goto('/app/app-daily-log');
     await expect(page.locator('ion-title')).toHaveText('DAILY WORK LOG');
     await input(page, 'workDate').fill('05-03-2024');
@@ -425,7 +321,7 @@ test.describe('what the user typed', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await useSession(page, await session(page, 'member'));
+    await useSession(page, await backEndSession(page, 'member'));
     await page.goto('/app/app-daily-log');
     await input(page, 'hours').fill('5');
     await input(page, 'rate').fill('40');
@@ -480,15 +376,20 @@ test.describe('what the user typed', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    const member = await session(page, 'member');
+    const member = await backEndSession(page, 'member');
     await useSession(page, member);
     const first = `refused-${Date.now()}`;
     await submitAll(
       page,
-      [record(first, member.user.userId), record(`${first}-again`, member.user.userId, first)],
+      [
+        offlineRecord(first, member.user.userId),
+        offlineRecord(`${first}-again`, member.user.userId, first),
+      ],
       member.accessToken,
     );
-    await expect.poll(async () => (await queue(page)).filter((j) => j.rejected).length).toBe(1);
+    await expect
+      .poll(async () => (await queuedJobs(page)).filter((j) => j.rejected).length)
+      .toBe(1);
     await page.goto(`/app/${APP_ID}`);
     const notice = page.getByRole('alert').filter({ hasText: 'A submission could not be sent' });
     await expect(notice).toBeVisible();
@@ -496,7 +397,7 @@ test.describe('what the user typed', () => {
     await notice.getByRole('button', { name: 'Open as draft' }).click();
     await expect(input(page, 'reportNumber')).toHaveValue(first);
     await expect(notice).toHaveCount(0);
-    expect(await queue(page)).toEqual([]);
+    expect(await queuedJobs(page)).toEqual([]);
     await archive(page, [first]);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './demo-session.js';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { storedSubmissions } from './stored.js';
@@ -17,14 +18,6 @@ function storedFileKeys(): string[] {
   } finally {
     db.close();
   }
-}
-
-async function signIn(page: Page) {
-  await page.goto('/signin');
-  await page.fill('input[type=email]', 'member@demo.kestova.example');
-  await page.fill('input[type=password]', 'demo-member-2024');
-  await page.click('button[type=submit]');
-  await page.waitForURL('**/dashboard');
 }
 
 const text = (page: Page, fieldId: string) =>

@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './demo-session.js';
 import { storedSubmissions } from './stored';
 
 const PHONE = { width: 390, height: 844 };
 const APP = '/app/app-site-check-in';
 const OUTSIDE_TEXT = 'You need to be within 1000 metres from the designated location.';
-
-async function signIn(page: Page) {
-  await page.goto('/signin');
-  await page.fill('input[type=email]', 'member@demo.kestova.example');
-  await page.fill('input[type=password]', 'demo-member-2024');
-  await page.click('button[type=submit]');
-  await page.waitForURL('**/dashboard');
-}
 
 const part = (page: Page, name: 'latitude' | 'longitude') =>
   page.locator(`#checkInPosition_APP_${name} input`);

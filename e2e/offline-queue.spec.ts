@@ -1,65 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  keepSessionAtStart,
+  offlinePlugin as plugin,
+  offlineRecord,
+  queuedJobs,
+  type WithPlugin,
+} from './demo-session.js';
 import { storedSubmissions } from './stored.js';
 
-interface OfflinePlugin {
-  submitOffline(options: { payload: string; accessToken: string }): Promise<void>;
-  getQueuedSubmissions(): Promise<{ submissions: string }>;
-}
-type WithPlugin = Window & { __kestovaOffline?: OfflinePlugin };
-
-const APP_ID = 'app-site-inspection';
-
-/** Signs the member in through the back end and leaves the session where the client keeps it. */
-async function signInAsMember(page: Page): Promise<string> {
-  const answer = await page.request.post('/auth/signIn', {
-    data: { emailAddress: 'member@demo.kestova.example', password: 'demo-member-2024' },
-  });
-  expect(answer.ok()).toBe(true);
-  const s = (await answer.json()) as Record<string, string>;
-  const session = {
-    accessToken: s['accessToken'],
-    refreshToken: s['refreshToken'],
-    deviceId: s['deviceId'],
-    user: {
-      userId: s['userId'],
-      emailAddress: s['emailAddress'],
-      permissions: { workplacesWithEditPermission: [], workplacesWithViewPermission: [] },
-    },
-    userLoaded: false,
-  };
-  await page.addInitScript(
-    (text) => localStorage.setItem('kestova.session', text),
-    JSON.stringify(session),
-  );
-  return s['accessToken']!;
-}
-
-function offlineRecord(reference: string): string {
-  const now = Date.now();
-  return JSON.stringify({
-    applicationId: APP_ID,
-    workplaceId: 'wp-demo',
-    appId: APP_ID,
-    submissionId: '',
-    submittedBy: 'u-member',
-    formFieldValues: [
-      { fieldId: 'reportNumber', value: reference, dataType: 'textInput', label: 'Report number' },
-    ],
-    additionalForms: {},
-    status: 'SUBMITTED',
-    createdAt: now,
-    updatedAt: now,
-    submissionReferenceId: reference,
-  });
-}
-
-const plugin = (page: Page) =>
-  page.waitForFunction(() => !!(window as WithPlugin).__kestovaOffline);
-const queued = (page: Page) =>
-  page.evaluate(async () => {
-    const { submissions } = await (window as WithPlugin).__kestovaOffline!.getQueuedSubmissions();
-    return (JSON.parse(submissions) as unknown[]).length;
-  });
+const queued = async (page: Page) => (await queuedJobs(page)).length;
 const submit = (page: Page, payload: string, accessToken: string) =>
   page.evaluate(
     ([p, t]) =>
@@ -74,12 +23,12 @@ test.describe('offline queue', () => {
     page,
     context,
   }) => {
-    const token = await signInAsMember(page);
+    const { accessToken: token, user } = await keepSessionAtStart(page);
     await page.goto('/');
     await plugin(page);
     const reference = `e2e-offline-${Date.now()}`;
     await context.setOffline(true);
-    await submit(page, offlineRecord(reference), token);
+    await submit(page, offlineRecord(reference, user.userId), token);
     expect(await queued(page)).toBe(1);
     expect(storedReferences()).not.toContain(reference);
 
@@ -91,13 +40,13 @@ test.describe('offline queue', () => {
   test('the queue survives a reload and is sent once the back end can be reached', async ({
     page,
   }) => {
-    const token = await signInAsMember(page);
+    const { accessToken: token, user } = await keepSessionAtStart(page);
     await page.goto('/');
     await plugin(page);
     const reference = `e2e-reload-${Date.now()}`;
     // The back end cannot be reached: the job stays and waits for its next try.
     await page.route('**/appdata/v2/createSubmission', (route) => route.abort('connectionrefused'));
-    await submit(page, offlineRecord(reference), token);
+    await submit(page, offlineRecord(reference, user.userId), token);
     await expect.poll(() => queued(page)).toBe(1);
 
     await page.reload();
@@ -114,7 +63,7 @@ test.describe('offline queue', () => {
   test('a create the back end stored but whose answer was lost is sent again and kept once', async ({
     page,
   }) => {
-    const token = await signInAsMember(page);
+    const { accessToken: token, user } = await keepSessionAtStart(page);
     await page.goto('/');
     await plugin(page);
     const reference = `e2e-lost-answer-${Date.now()}`;
@@ -126,7 +75,7 @@ test.describe('offline queue', () => {
       await route.fetch();
       await route.abort('timedout');
     });
-    await submit(page, offlineRecord(reference), token);
+    await submit(page, offlineRecord(reference, user.userId), token);
     const kept = () => storedReferences().filter((r) => r === reference).length;
     await expect.poll(() => lost).toBe(1);
     // The back end writes its data file just after answering.

@@ -1,28 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { keepSessionAtStart } from './demo-session.js';
 
 test.use({ serviceWorkers: 'allow' });
-
-async function signInAsMember(page: Page): Promise<void> {
-  const answer = await page.request.post('/auth/signIn', {
-    data: { emailAddress: 'member@demo.kestova.example', password: 'demo-member-2024' },
-  });
-  const s = (await answer.json()) as Record<string, string>;
-  const session = {
-    accessToken: s['accessToken'],
-    refreshToken: s['refreshToken'],
-    deviceId: s['deviceId'],
-    user: {
-      userId: s['userId'],
-      emailAddress: s['emailAddress'],
-      permissions: { workplacesWithEditPermission: [], workplacesWithViewPermission: [] },
-    },
-    userLoaded: false,
-  };
-  await page.addInitScript(
-    (text) => localStorage.setItem('kestova.session', text),
-    JSON.stringify(session),
-  );
-}
 
 /** True once the service worker controls the page and has kept the whole build. */
 const filesKept = (page: Page) =>
@@ -36,7 +15,7 @@ test('a reload offline opens the app with its apps and an app already opened', a
 }) => {
   test.setTimeout(60_000);
   await page.setViewportSize({ width: 390, height: 844 });
-  await signInAsMember(page);
+  await keepSessionAtStart(page);
   await page.goto('/dashboard');
   // The first start also installs the worker, which fetches every file of the build.
   await expect(page.getByText('Daily work log').first()).toBeVisible({ timeout: 15_000 });
@@ -58,7 +37,7 @@ test('a reload offline opens the app with its apps and an app already opened', a
 });
 
 test('answers of the back end are not kept by the service worker', async ({ page }) => {
-  await signInAsMember(page);
+  await keepSessionAtStart(page);
   await page.goto('/dashboard');
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
@@ -78,7 +57,7 @@ test('answers of the back end are not kept by the service worker', async ({ page
 test('the worker passes back-end requests straight to the network, so a first visit never waits for its install', async ({
   page,
 }) => {
-  await signInAsMember(page);
+  await keepSessionAtStart(page);
   await page.goto('/dashboard');
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
@@ -109,7 +88,7 @@ test('a first visit opens an app while the worker is still installing, and offli
     if (!route.request().serviceWorker() || !holding) return route.continue();
     held.push(() => route.continue());
   });
-  await signInAsMember(page);
+  await keepSessionAtStart(page);
   await page.goto('/dashboard');
   await expect(page.getByText('Daily work log').first()).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);

@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './demo-session.js';
 
 const PHONE = { width: 390, height: 844 };
-
-async function signIn(page: Page) {
-  await page.goto('/signin');
-  await page.fill('input[type=email]', 'member@demo.kestova.example');
-  await page.fill('input[type=password]', 'demo-member-2024');
-  await page.click('button[type=submit]');
-  await page.waitForURL('**/dashboard');
-}
 
 const submitButton = (page: Page) => page.locator('kestova-button').filter({ hasText: 'Submit' });
 

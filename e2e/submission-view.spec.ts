@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './demo-session.js';
 import { storedSubmissions } from './stored';
 
 const LIST = '/app/app-site-inspection/submissions';
@@ -24,14 +25,6 @@ const RUNS = [
     customer: 'sub-customer-2',
   },
 ];
-
-async function signIn(page: Page, who: 'admin' | 'member' = 'admin') {
-  await page.goto('/signin');
-  await page.fill('input[type=email]', `${who}@demo.kestova.example`);
-  await page.fill('input[type=password]', `demo-${who}-2024`);
-  await page.click('button[type=submit]');
-  await page.waitForURL('**/dashboard');
-}
 
 const card = (page: Page, submissionId: string) =>
   page.locator(`kestova-submissions article.card[data-submission-id="${submissionId}"]`);
@@ -61,7 +54,7 @@ for (const run of RUNS) {
     page,
   }) => {
     await page.setViewportSize(run);
-    await signIn(page);
+    await signIn(page, 'admin');
     await page.goto(CUSTOMERS);
     await (await findCard(page, run.customer)).locator('.card-body').click();
     await expect(page).toHaveURL(new RegExp(`${CUSTOMERS}/${run.customer}$`));
@@ -144,7 +137,7 @@ for (const run of RUNS) {
 test('a time-out while loading a submission shows its cached card, read-only', async ({ page }) => {
   test.setTimeout(45_000);
   await page.setViewportSize(RUNS[0]!);
-  await signIn(page);
+  await signIn(page, 'admin');
   // The list keeps its first cards on the device.
   await page.goto(LIST);
   const first = page.locator('kestova-submissions article.card').first();

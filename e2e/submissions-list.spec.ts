@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './demo-session.js';
 
 const APP = '/app/app-site-inspection';
 const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 860 },
 ];
-
-async function signInAsAdmin(page: Page) {
-  await page.goto('/signin');
-  await page.fill('input[type=email]', 'admin@demo.kestova.example');
-  await page.fill('input[type=password]', 'demo-admin-2024');
-  await page.click('button[type=submit]');
-  await page.waitForURL('**/dashboard');
-}
 
 const cards = (page: Page) => page.locator('kestova-submissions article.card');
 const filters = (page: Page) => page.locator('kestova-search-filters');
@@ -44,7 +37,7 @@ for (const viewport of VIEWPORTS) {
   }) => {
     test.setTimeout(60_000);
     await page.setViewportSize(viewport);
-    await signInAsAdmin(page);
+    await signIn(page, 'admin');
 
     await page.goto(APP);
     await page.getByRole('button', { name: 'Submissions' }).click();
@@ -123,7 +116,7 @@ for (const viewport of VIEWPORTS) {
 
 test('an app whose default view is the list opens on it from the apps grid', async ({ page }) => {
   await page.setViewportSize(VIEWPORTS[0]!);
-  await signInAsAdmin(page);
+  await signIn(page, 'admin');
   await page.getByRole('button', { name: 'Customers' }).click();
   await expect(page).toHaveURL(/\/app\/app-customers\/submissions$/);
   await expect(cards(page)).toHaveCount(3);
@@ -133,7 +126,7 @@ test('a window taller than the first page loads the next one without scrolling',
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 1800 });
-  await signInAsAdmin(page);
+  await signIn(page, 'admin');
   await page.goto(`${APP}/submissions`);
   await expect(cards(page)).toHaveCount(10);
 });
