@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, type Running, startBackEnd } from './back-end';
+import { describe, expect, it } from 'vitest';
+import { backEndForTests, client } from './back-end';
 
 const APP = 'app-site-inspection';
 const CREATE = '/appdata/v2/createSubmission';
@@ -7,11 +7,7 @@ const EDIT = '/appdata/v2/editSubmission';
 const READ = '/appdata/v2/getSubmission';
 const STATUS = '/appdata/v2/updateSubmissionStatus';
 
-let backEnd: Running;
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-});
-afterAll(() => backEnd.close());
+const backEnd = backEndForTests();
 
 const as = async (who: 'admin' | 'member' | 'viewer') => {
   const api = client(backEnd.base);

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { environment, SERVICE_BASE_PATHS } from '../../src/config/environment';
 import { aggregate, bucketOf, preferenceQuery } from '../analytics';
 import { matches } from '../query';
 import type { AppRecord, SubmissionRecord } from '../records';
 import { seedInspectionSubmissions } from '../seed/inspection-submissions';
-import { client, type Running, startBackEnd } from './back-end';
+import { backEndForTests, type DemoUser, signedIn as signedInAs } from './back-end';
 
 const at = (entry: 'GET_CHART_DATA' | 'GET_EXCEL_DOWNLOAD_CHART_DATA') =>
   SERVICE_BASE_PATHS.ANALYTICS_SERVICE + environment.ANALYTICS_SERVICE[entry].PATH;
@@ -16,17 +16,9 @@ const seeded = seedInspectionSubmissions();
 const units = (rows: SubmissionRecord[]) =>
   rows.reduce((t, s) => t + Number(s.values['quantity']), 0);
 
-let backEnd: Running;
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-});
-afterAll(() => backEnd.close());
+const backEnd = backEndForTests();
 
-async function signedIn(who: 'admin' | 'member' | 'viewer') {
-  const user = client(backEnd.base);
-  const userId = await user.signIn(`${who}@demo.kestova.example`, `demo-${who}-2024`);
-  return { user, userId };
-}
+const signedIn = (who: DemoUser) => signedInAs(backEnd.base, who);
 
 const onlyPlants = {
   searchStatuses: [],

@@ -1,47 +1,37 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import { client } from './back-end';
+import { backEndForTests, client } from './back-end';
 
-let app: FastifyInstance;
-let base = '';
-let dataDir = '';
 const logLines: string[] = [];
 
-beforeAll(async () => {
+beforeAll(() => {
   // Codes are written to the log only in demo mode.
   process.env['KESTOVA_DEMO_MODE'] = '1';
-  dataDir = await mkdtemp(join(tmpdir(), 'kestova-test-'));
-  app = await buildServer({ dataDir, clientDir: join(dataDir, 'none'), logger: true });
-  // Reads what the back end logs, to prove what never reaches the log.
-  const sink = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      logLines.push(chunk.toString());
-      done();
-    },
-  });
-  const pino = app.log as unknown as { [key: symbol]: unknown };
-  const stream = Object.getOwnPropertySymbols(pino).find(
-    (s) => s.toString() === 'Symbol(pino.stream)',
-  );
-  if (stream) pino[stream] = sink;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 });
-afterAll(async () => {
+afterAll(() => {
   delete process.env['KESTOVA_DEMO_MODE'];
-  await app.close();
-  await rm(dataDir, { recursive: true, force: true });
+});
+const backEnd = backEndForTests({
+  logger: true,
+  // Reads what the back end logs, to prove what never reaches the log.
+  beforeListen(app) {
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        logLines.push(chunk.toString());
+        done();
+      },
+    });
+    const pino = app.log as unknown as { [key: symbol]: unknown };
+    const stream = Object.getOwnPropertySymbols(pino).find(
+      (s) => s.toString() === 'Symbol(pino.stream)',
+    );
+    if (stream) pino[stream] = sink;
+  },
 });
 
 describe('pre-signed file addresses', () => {
   it('uploads a body with the signed type and reads it back; a changed address is refused', async () => {
-    const api = client(base);
+    const api = client(backEnd.base);
     const key = 'qwertyzx/site photo.jpg';
     const put = await api.get<string>('/file/generateFileUploadUrl', {
       fileName: key,
@@ -51,19 +41,19 @@ describe('pre-signed file addresses', () => {
     const upload = put.text;
     expect(upload.startsWith('/storage?')).toBe(true);
 
-    const wrongType = await fetch(base + upload, {
+    const wrongType = await fetch(backEnd.base + upload, {
       method: 'PUT',
       headers: { 'Content-Type': 'text/html' },
       body: '<script>',
     });
     expect(wrongType.status).toBe(403);
-    const tampered = await fetch(base + upload.replace('site', 'other'), {
+    const tampered = await fetch(backEnd.base + upload.replace('site', 'other'), {
       method: 'PUT',
       headers: { 'Content-Type': 'image/jpeg' },
       body: 'x',
     });
     expect(tampered.status).toBe(403);
-    const stored = await fetch(base + upload, {
+    const stored = await fetch(backEnd.base + upload, {
       method: 'PUT',
       headers: { 'Content-Type': 'image/jpeg' },
       body: new Uint8Array([1, 2, 3]),
@@ -71,18 +61,18 @@ describe('pre-signed file addresses', () => {
     expect(stored.status).toBe(200);
 
     const get = await api.get<string>('/file/generateFileDownloadUrl', { fileName: key });
-    const download = await fetch(base + get.text);
+    const download = await fetch(backEnd.base + get.text);
     expect(download.headers.get('content-type')).toBe('image/jpeg');
     expect(download.headers.get('content-security-policy')).toBe('sandbox');
     expect([...new Uint8Array(await download.arrayBuffer())]).toEqual([1, 2, 3]);
     // An upload address does not read, a download address does not write.
-    expect((await fetch(base + upload)).status).toBe(403);
+    expect((await fetch(backEnd.base + upload)).status).toBe(403);
 
     expect(logLines.join('')).not.toContain('signature=');
   });
 
   it('answers 404 for a key that was never stored', async () => {
-    const answer = await client(base).get('/file/generateFileDownloadUrl', {
+    const answer = await client(backEnd.base).get('/file/generateFileDownloadUrl', {
       fileName: 'nothing/here.txt',
     });
     expect(answer.status).toBe(404);
@@ -90,7 +80,7 @@ describe('pre-signed file addresses', () => {
   });
 
   it('prints a submission with its values escaped into the template', async () => {
-    const admin = client(base);
+    const admin = client(backEnd.base);
     const adminId = await admin.signIn('admin@demo.kestova.example', 'demo-admin-2024');
     const created = await admin.post<{ submissionId: string }>('/appdata/v2/createSubmission', {
       appId: 'app-site-inspection',
@@ -110,7 +100,7 @@ describe('pre-signed file addresses', () => {
     const address = await admin.get<string>('/file/generateFileDownloadUrl', {
       fileName: print.body.s3Key,
     });
-    const html = await (await fetch(base + address.text)).text();
+    const html = await (await fetch(backEnd.base + address.text)).text();
     expect(html).toContain('<h1>Inspection &#60;img src=x onerror=alert(1)&#62;</h1>');
     expect(html).toContain('Status: SUBMITTED');
   });
@@ -122,7 +112,9 @@ const codeFor = (phoneNumber: string) => {
 };
 
 async function sendCode(phoneNumber: string): Promise<string> {
-  expect((await client(base).post('/mobile-verification/sendOtp', { phoneNumber })).body).toEqual({
+  expect(
+    (await client(backEnd.base).post('/mobile-verification/sendOtp', { phoneNumber })).body,
+  ).toEqual({
     status: true,
   });
   const code = codeFor(phoneNumber);
@@ -131,15 +123,18 @@ async function sendCode(phoneNumber: string): Promise<string> {
 }
 
 const verify = (phoneNumber: string, otp: string) =>
-  client(base).post<{ status: boolean }>('/mobile-verification/verifyOtp', { phoneNumber, otp });
+  client(backEnd.base).post<{ status: boolean }>('/mobile-verification/verifyOtp', {
+    phoneNumber,
+    otp,
+  });
 
 describe('one-time codes', () => {
   it('logs the code instead of sending it, says a wrong code is wrong, and answers 429 once the attempts are used up', async () => {
     const phoneNumber = '+91 9876500000';
     const code = await sendCode(phoneNumber);
-    expect((await client(base).post('/mobile-verification/sendOtp', { phoneNumber })).status).toBe(
-      429,
-    );
+    expect(
+      (await client(backEnd.base).post('/mobile-verification/sendOtp', { phoneNumber })).status,
+    ).toBe(429);
     const wrong = code === '000000' ? '111111' : '000000';
     const answers: unknown[] = [];
     for (let i = 0; i < 5; i++) {
@@ -182,9 +177,9 @@ describe('one-time codes', () => {
     const code = await sendCode(phone);
     expect((await verify(phone, code)).body).toEqual({ status: true });
     const { path, body } = step(phone, code);
-    const first = await client(base).post(path, body);
+    const first = await client(backEnd.base).post(path, body);
     expect(first.status).toBe(200);
-    const second = await client(base).post(path, body);
+    const second = await client(backEnd.base).post(path, body);
     expect(second.status).toBeGreaterThanOrEqual(400);
     expect((await verify(phone, code)).body).toEqual({ status: false });
   });
@@ -195,17 +190,20 @@ describe('one-time codes', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const answer = await client(base).post('/auth/signIn/phone', { phoneNumber, otp: wrong });
+      const answer = await client(backEnd.base).post('/auth/signIn/phone', {
+        phoneNumber,
+        otp: wrong,
+      });
       statuses.push(answer.status);
     }
     expect(statuses).toEqual([401, 401, 401, 401, 429]);
-    expect((await client(base).post('/auth/signIn/phone', { phoneNumber, otp: code })).status).toBe(
-      429,
-    );
+    expect(
+      (await client(backEnd.base).post('/auth/signIn/phone', { phoneNumber, otp: code })).status,
+    ).toBe(429);
   });
 
   it('never logs a password or a token', async () => {
-    const api = client(base);
+    const api = client(backEnd.base);
     await api.signIn('member@demo.kestova.example', 'demo-member-2024');
     await api.get('/user/v2/getUser', { userId: 'u-member' });
     const log = logLines.join('');

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { environment, PUBLIC_BASE_PATHS, SERVICE_BASE_PATHS } from '../../src/config/environment';
+import { describe, expect, it } from 'vitest';
+import { PUBLIC_BASE_PATHS } from '../../src/config/environment';
 import { seedInspectionSubmissions } from '../seed/inspection-submissions';
-import { client, type Running, startBackEnd } from './back-end';
-
-const at = <G extends keyof typeof SERVICE_BASE_PATHS>(
-  group: G,
-  entry: keyof (typeof environment)[G],
-) => SERVICE_BASE_PATHS[group] + (environment[group][entry] as { PATH: string }).PATH;
+import { at, backEndForTests, client } from './back-end';
 
 const CREATE = at('APP_DATA_SERVICE', 'SAVE_APP_FORM_DATA');
 const EDIT = at('APP_DATA_SERVICE', 'EDIT_APP_FORM_DATA');
@@ -40,11 +35,7 @@ const visitCopy = (suffix: string, note: string) => ({
   index: 2,
 });
 
-let backEnd: Running;
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-});
-afterAll(() => backEnd.close());
+const backEnd = backEndForTests();
 
 describe('a submission through the running back end', () => {
   it('is created, found by a filtered query with its copies as lists, and moved to another status', async () => {

@@ -1,50 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import { DEMO_OUTBOX_FILE } from '../demo-mode';
-import { client } from './back-end';
+import { backEndForTests, client, lastInOutbox } from './back-end';
 
-let app: FastifyInstance;
-let base = '';
-let dataDir = '';
-
-beforeAll(async () => {
+beforeAll(() => {
   process.env['KESTOVA_DEMO_MODE'] = '1';
-  dataDir = await mkdtemp(join(tmpdir(), 'kestova-test-'));
-  app = await buildServer({ dataDir, clientDir: join(dataDir, 'none') });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 });
-afterAll(async () => {
+afterAll(() => {
   delete process.env['KESTOVA_DEMO_MODE'];
-  await app.close();
-  await rm(dataDir, { recursive: true, force: true });
 });
+const backEnd = backEndForTests();
 
-const outbox = () => {
-  const file = join(dataDir, DEMO_OUTBOX_FILE);
-  return existsSync(file) ? readFileSync(file, 'utf8') : '';
-};
-const last = (pattern: string) => {
-  const found = [...outbox().matchAll(new RegExp(pattern, 'g'))].at(-1);
-  if (!found) throw new Error(`Nothing like ${pattern} in the outbox`);
-  return found[1];
-};
+const last = (pattern: string) => lastInOutbox(backEnd.dataDir, new RegExp(pattern))[1];
 
 async function codeFor(phoneNumber: string): Promise<string> {
-  expect((await client(base).post('/mobile-verification/sendOtp', { phoneNumber })).status).toBe(
-    200,
-  );
+  expect(
+    (await client(backEnd.base).post('/mobile-verification/sendOtp', { phoneNumber })).status,
+  ).toBe(200);
   return last(`One-time code for ${phoneNumber.replace('+', '\\+')}: (\\d{6})`);
 }
 
 async function signedIn(email: string, password: string) {
-  const api = client(base);
+  const api = client(backEnd.base);
   const userId = await api.signIn(email, password);
   const me = async () =>
     (await api.get<Record<string, unknown>>('/user/v2/getUser', { userId })).body;
@@ -64,7 +39,7 @@ describe('phone change', () => {
 
     // Someone else checks the code: it proves nothing for this user.
     const code = await codeFor(phone);
-    const visitor = await client(base).post('/mobile-verification/verifyOtp', {
+    const visitor = await client(backEnd.base).post('/mobile-verification/verifyOtp', {
       phoneNumber: phone,
       otp: code,
     });
@@ -134,12 +109,14 @@ describe('e-mail verification', () => {
     expect(link).toMatch(/^\/user\/v2\/verifyEmail\?/);
 
     const forged = link.replace(/userId=[^&]+/, 'userId=u-admin');
-    const refused = await fetch(base + forged);
+    const refused = await fetch(backEnd.base + forged);
     expect(refused.status).toBe(400);
-    const tampered = await fetch(base + link.replace(/expires=\d+/, 'expires=99999999999999'));
+    const tampered = await fetch(
+      backEnd.base + link.replace(/expires=\d+/, 'expires=99999999999999'),
+    );
     expect(tampered.status).toBe(400);
 
-    const opened = await fetch(base + link);
+    const opened = await fetch(backEnd.base + link);
     expect(opened.status).toBe(200);
     expect(await opened.text()).toContain('Your e-mail address is verified.');
     expect(await me()).toMatchObject({ emailVerification: true });
@@ -157,7 +134,7 @@ describe('notifications', () => {
     expect(first[0].notificationId).toBe('note-1');
     expect(first[0].action.type).toBe('NAVIGATION');
 
-    const admin = client(base);
+    const admin = client(backEnd.base);
     const adminId = await admin.signIn('admin@demo.kestova.example', 'demo-admin-2024');
     const foreign = await admin.post('/notification/deleteNotification', {
       userId: adminId,
@@ -183,7 +160,7 @@ describe('latest app version', () => {
     ['ios', 200],
     ['windows', 404],
   ])('%s answers %i', async (platform, status) => {
-    const answer = await client(base).get<{ version: string }>(
+    const answer = await client(backEnd.base).get<{ version: string }>(
       '/app-engine/appUpdateInfo/getLatestVersion',
       { packageName: 'com.kestova.app', platform },
     );

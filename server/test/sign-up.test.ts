@@ -1,11 +1,8 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { environment, SERVICE_BASE_PATHS } from '../../src/config/environment';
-import { buildServer } from '../app';
-import { client } from './back-end';
+import { backEndForTests, client } from './back-end';
 
 const AUTH = environment.AUTHENTICATION_SERVICE;
 const at = (entry: { PATH: string }) => SERVICE_BASE_PATHS.AUTHENTICATION_SERVICE + entry.PATH;
@@ -22,26 +19,13 @@ const ADMIN_TOKEN = 'demo-google-id-token-admin';
 type SignInAnswer = Record<string, string>;
 
 // Its own back end, to read the data folder it writes.
-let app: FastifyInstance;
-let dataDir = '';
-let base = '';
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'kestova-test-'));
-  app = await buildServer({ dataDir, clientDir: join(dataDir, 'none') });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-});
-afterAll(async () => {
-  await app.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
+const backEnd = backEndForTests();
 afterEach(() => {
   delete process.env['KESTOVA_DEMO_MODE'];
 });
 
 const signUp = (emailAddress: string, password = 'a-long-password') =>
-  client(base).post<SignInAnswer>(SIGN_UP, {
+  client(backEnd.base).post<SignInAnswer>(SIGN_UP, {
     emailAddress,
     phoneNumber: '',
     fullName: 'Neha New',
@@ -55,12 +39,12 @@ describe('sign-up by e-mail', () => {
     expect(Object.keys(answer.body).sort()).toEqual(OUTPUT_KEYS);
     expect(answer.body['emailAddress']).toBe('neha@example.org');
 
-    const user = await fetch(`${base}${GET_USER}?userId=${answer.body['userId']}`, {
+    const user = await fetch(`${backEnd.base}${GET_USER}?userId=${answer.body['userId']}`, {
       headers: { Authorization: answer.body['accessToken'] ?? '' },
     });
     expect(user.status).toBe(200);
 
-    const signIn = await client(base).post<SignInAnswer>(SIGN_IN, {
+    const signIn = await client(backEnd.base).post<SignInAnswer>(SIGN_IN, {
       emailAddress: 'NEHA@example.org',
       password: 'a-long-password',
     });
@@ -73,7 +57,7 @@ describe('sign-up by e-mail', () => {
     const stored = (
       await Promise.all(
         ['kestova.db', 'kestova.db-wal'].map((name) =>
-          readFile(join(dataDir, name), 'latin1').catch(() => ''),
+          readFile(join(backEnd.dataDir, name), 'latin1').catch(() => ''),
         ),
       )
     ).join('');
@@ -91,7 +75,7 @@ describe('sign-up by e-mail', () => {
   });
 
   it('answers 400 without a required value, and creates nobody', async () => {
-    const answer = await client(base).post(SIGN_UP, { emailAddress: 'half@example.org' });
+    const answer = await client(backEnd.base).post(SIGN_UP, { emailAddress: 'half@example.org' });
     expect(answer.status).toBe(400);
     expect((await signUp('half@example.org')).status).toBe(200);
   });
@@ -101,14 +85,14 @@ describe('Google entries', () => {
   it.each([GOOGLE_SIGN_IN, GOOGLE_SIGN_UP])(
     '%s accepts no token outside demo mode, the test tokens included',
     async (entry) => {
-      const answer = await client(base).post(entry, { token: ADMIN_TOKEN });
+      const answer = await client(backEnd.base).post(entry, { token: ADMIN_TOKEN });
       expect(answer.status).toBe(501);
     },
   );
 
   it('in demo mode: a newcomer is unknown, signs up once, then signs in with Google but not by password', async () => {
     process.env['KESTOVA_DEMO_MODE'] = '1';
-    const api = client(base);
+    const api = client(backEnd.base);
     const token = { token: NEWCOMER_TOKEN };
     expect((await api.post(GOOGLE_SIGN_IN, token)).status).toBe(404);
     const made = await api.post<SignInAnswer>(GOOGLE_SIGN_UP, token);
@@ -136,7 +120,7 @@ describe('Google entries', () => {
     ['asks for the token', GOOGLE_SIGN_IN, '', 400],
   ])('in demo mode %s', async (_case, entry, token, status) => {
     process.env['KESTOVA_DEMO_MODE'] = '1';
-    const answer = await client(base).post<SignInAnswer>(entry, { token });
+    const answer = await client(backEnd.base).post<SignInAnswer>(entry, { token });
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer.body['userId']).toBe('u-admin');
   });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { environment, SERVICE_BASE_PATHS } from '../../src/config/environment';
-import { client, type Running, startBackEnd } from './back-end';
+import { backEndForTests, client } from './back-end';
 
 const QUERY =
   SERVICE_BASE_PATHS.APP_DATA_V2_SERVICE + environment.APP_DATA_V2_SERVICE.GET_SUBMISSIONS.PATH;
@@ -43,11 +43,7 @@ function lookupFilter(text: string, words: string[]) {
   return { operator: 'AND', conditions: [], queries: [first, inService] };
 }
 
-let backEnd: Running;
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-});
-afterAll(() => backEnd.close());
+const backEnd = backEndForTests();
 
 describe('queries of the lookup, code reader and validation fields', () => {
   it('finds machines in service by the whole text or word by word, without a user id', async () => {

@@ -1,11 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { environment, SERVICE_BASE_PATHS } from '../../src/config/environment';
-import { client, type Running, startBackEnd } from './back-end';
-
-const at = <G extends keyof typeof SERVICE_BASE_PATHS>(
-  group: G,
-  entry: keyof (typeof environment)[G],
-) => SERVICE_BASE_PATHS[group] + (environment[group][entry] as { PATH: string }).PATH;
+import { describe, expect, it } from 'vitest';
+import { at, backEndForTests, type DemoUser, signedIn as signedInAs } from './back-end';
 
 const GET = at('APP_DATA_SERVICE', 'GET_APP_SUBMISSION');
 const ARCHIVE = at('APP_DATA_V2_SERVICE', 'DELETE_SUBMISSIONS');
@@ -14,17 +8,9 @@ const PRINT = at('SUBMISSION_PRINT_SERVICE', 'GENERATE_SUBMISSION_PRINT_HTML');
 const NOTIFICATIONS = at('NOTIFICATION_ENGINE', 'GET_NOTIFICATIONS');
 const INSPECTION = 'app-site-inspection';
 
-let backEnd: Running;
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-});
-afterAll(() => backEnd.close());
+const backEnd = backEndForTests();
 
-async function signedIn(who: 'admin' | 'member' | 'viewer') {
-  const user = client(backEnd.base);
-  const userId = await user.signIn(`${who}@demo.kestova.example`, `demo-${who}-2024`);
-  return { user, userId };
-}
+const signedIn = (who: DemoUser) => signedInAs(backEnd.base, who);
 
 async function archive(who: 'admin' | 'member' | 'viewer', submissionId: string) {
   const { user, userId } = await signedIn(who);

@@ -1,12 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { environment, SERVICE_BASE_PATHS } from '../../src/config/environment';
+import { describe, expect, it } from 'vitest';
 import { seedInspectionSubmissions } from '../seed/inspection-submissions';
-import { client, type Running, startBackEnd } from './back-end';
-
-const at = <G extends keyof typeof SERVICE_BASE_PATHS>(
-  group: G,
-  entry: keyof (typeof environment)[G],
-) => SERVICE_BASE_PATHS[group] + (environment[group][entry] as { PATH: string }).PATH;
+import { at, backEndForTests, type DemoUser, signedIn as signedInAs } from './back-end';
 
 const QUERY = at('APP_DATA_V2_SERVICE', 'GET_SUBMISSIONS');
 const SAVE_PREFERENCE = at('APP_DATA_SERVICE', 'SAVE_SEARCH_PREFERENCE');
@@ -16,17 +10,9 @@ const INSPECTION = 'app-site-inspection';
 
 type Page = { data: { submissionId: string; owners: { userId: string }[] }[] };
 
-let backEnd: Running;
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-});
-afterAll(() => backEnd.close());
+const backEnd = backEndForTests();
 
-async function signedIn(who: 'admin' | 'member' | 'viewer') {
-  const user = client(backEnd.base);
-  const userId = await user.signIn(`${who}@demo.kestova.example`, `demo-${who}-2024`);
-  return { user, userId };
-}
+const signedIn = (who: DemoUser) => signedInAs(backEnd.base, who);
 
 const ownerFilter = (userId: string) => ({
   operator: 'AND',
