@@ -10,7 +10,7 @@ import {
 import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { PageOutletComponent } from './core/shell/page-outlet.component';
 import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { MobileConstants } from '../config/mobile-constants';
@@ -45,7 +45,7 @@ export function screenNameOf(address: string): string {
 
 @Component({
   selector: 'kestova-root',
-  imports: [IonApp, IonRouterOutlet, AppUpdateComponent],
+  imports: [IonApp, PageOutletComponent, AppUpdateComponent],
   template: `
     <ion-app>
       <ion-router-outlet (activate)="onActivate()"></ion-router-outlet>

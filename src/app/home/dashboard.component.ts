@@ -11,7 +11,7 @@ import {
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { PageOutletComponent } from '../core/shell/page-outlet.component';
 import { Subscription } from 'rxjs';
 import { AppEventsAdapter } from '../core/native/app-events.adapter';
 import { ApplicationManagementService } from '../core/services/application-management.service';
@@ -79,7 +79,7 @@ import { HomeFooterComponent } from './home-footer.component';
 export class DashboardComponent extends DashboardBaseComponent implements OnInit, AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly outlet = inject(PageOutletComponent, { optional: true });
   private readonly appEvents = inject(AppEventsAdapter);
   protected readonly navigation = inject(NavigationControllerService);
   private readonly applicationManagement = inject(ApplicationManagementService);

@@ -5,7 +5,11 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+// By file, not through Ionic's package entry, which also exports the form controls' value
+// accessors and so would put @angular/forms into the first download (see PageOutletComponent).
+import { provideComponentInputBinding } from '@ionic/angular/dist/common/directives/navigation/router-outlet.js';
+import { AngularDelegate } from '@ionic/angular/dist/common/providers/angular-delegate.js';
+import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
