@@ -1,6 +1,7 @@
 // Release build: the deployment data comes from KESTOVA_* environment variables and is
 // compiled in as KESTOVA_BUILD_SETTINGS; nothing of it is written in the code.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
 const text = (name) => process.env[name];
 const list = (name) =>
@@ -41,10 +42,9 @@ const settings = Object.fromEntries(
 settings.analyticsDebug = false;
 
 const result = spawnSync(
-  'npx',
+  process.execPath,
   [
-    'ng',
-    'build',
+    join(import.meta.dirname, 'ng-build.mjs'),
     '--configuration',
     'production',
     '--define',

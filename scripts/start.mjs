@@ -30,7 +30,10 @@ if (stale) {
   // The build's own report is long; it is shown only when the build fails.
   process.stdout.write('Building the client (about a minute the first time)...');
   const started = Date.now();
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, encoding: 'utf8' });
+  const build = spawnSync(process.execPath, ['scripts/ng-build.mjs'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   if (build.status !== 0) {
     process.stdout.write(' failed.\n');
     process.stdout.write(build.stdout ?? '');

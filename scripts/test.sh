@@ -34,7 +34,7 @@ if compgen -G "src/**/*.tz.spec.ts" >/dev/null || [ -n "$(find src -name '*.tz.s
     npx ng test --watch=false --include='**/*.tz.spec.ts' --reporters=json --output-file=reports/unit-utc+14.json --reporters=default
 fi
 step "back-end tests" npx vitest run --root server --reporter=json --outputFile=../reports/server.json --reporter=default
-step "build" npx ng build
+step "build" node scripts/ng-build.mjs
 step "browser tests" npx playwright test
 
 node scripts/summarize.mjs reports "$failed_steps" || status=1
