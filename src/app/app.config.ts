@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  DOCUMENT,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -11,7 +12,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { routes } from './app.routes';
+import { routes, startScreenReads } from './app.routes';
 import { requestSharingInterceptor } from './core/http/request-sharing.interceptor';
 import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
@@ -29,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Submissions queued in an earlier run are sent as soon as the app is open again.
     provideAppInitializer(() => void inject(KestovaOfflineService)),
+    provideAppInitializer(() => startScreenReads(inject(DOCUMENT).location.pathname)),
     provideIonic({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding()),
     // Class interceptors (token, device) run first; identical requests then share one call (keyed

@@ -1,5 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { Routes } from '@angular/router';
-import { preloadStartScreen } from './app.routes';
+import { preloadStartScreen, startScreenReads } from './app.routes';
+import { WorkplaceManagementMobileService } from './core/services/workplace-management-mobile.service';
 
 /** A table like the client's, whose screens record that their code was asked for. */
 function table(loaded: string[], failing = false): Routes {
@@ -49,6 +51,50 @@ describe('preloadStartScreen', () => {
       process.off('unhandledRejection', listener);
     }
     expect(loaded).toEqual(['app']);
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe('startScreenReads', () => {
+  function readsAt(address: string, read: () => Promise<unknown>): number {
+    let reads = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: WorkplaceManagementMobileService,
+          useValue: {
+            getCurrentWorkplace: () => {
+              reads++;
+              return read();
+            },
+          },
+        },
+      ],
+    });
+    TestBed.runInInjectionContext(() => startScreenReads(address));
+    return reads;
+  }
+
+  it.each<[string, number]>([
+    ['/app/app-1', 1],
+    ['/app/app-1?x=1', 1],
+    ['/app/app-1/submissions', 0],
+    ['/signin', 0],
+    ['/', 0],
+  ])('at %s starts %i read(s) of the current workplace', (address, expected) => {
+    expect(readsAt(address, async () => ({}))).toBe(expected);
+  });
+
+  it('a read that fails is left to the page, with no unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      expect(readsAt('/app/app-1', () => Promise.reject(new Error('offline')))).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
     expect(unhandled).toEqual([]);
   });
 });

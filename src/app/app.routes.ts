@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, Routes } from '@angular/router';
 import { AuthenticationService } from './core/services/authentication.service';
+import { WorkplaceManagementMobileService } from './core/services/workplace-management-mobile.service';
 
 /**
  * Every address the client's own code, deep links and notifications navigate to. Screens read
@@ -128,4 +129,18 @@ export function preloadStartScreen(address: string, table: Routes = routes): voi
   if (!route?.loadComponent || route.canActivate?.length) return;
   // A failed fetch (offline before the files were kept) is the router's to report on its own try.
   Promise.resolve(route.loadComponent()).catch(() => undefined);
+}
+
+/**
+ * Starts the read the start screen begins with, in an injection context at start-up: the app
+ * page first needs the current workplace (its definition is asked with the workplace's id), so
+ * that read runs while the page's code is fetched, and the page joins it or finds it done. A
+ * failure is left to the page, which reads again and reports it.
+ */
+export function startScreenReads(address: string): void {
+  const segments = address.split(/[?#]/)[0].split('/').filter(Boolean);
+  if (!pathMatches(routerPath(ROUTE_PATHS.APP), segments)) return;
+  inject(WorkplaceManagementMobileService)
+    .getCurrentWorkplace()
+    .catch(() => undefined);
 }

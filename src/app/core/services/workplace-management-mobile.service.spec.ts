@@ -79,6 +79,38 @@ describe('WorkplaceManagementMobileService', () => {
     http.verify();
   });
 
+  it('callers while the workplace is read share the read: one list, one record request', async () => {
+    const { http, service } = setUp();
+    const first = service.getCurrentWorkplace();
+    const second = service.getCurrentWorkplace();
+    await answerWorkplaces(http, ['w2']);
+    await answerById(http, 'w2');
+    expect((await second).workplaceId).toBe('w2');
+    expect(await first).toBe(await second);
+    http.verify();
+  });
+
+  it('a switch while the workplace is read stays current when the read ends later', async () => {
+    const { http, service } = setUp();
+    const reading = service.getCurrentWorkplace();
+    await answerWorkplaces(http, ['w2']);
+    const switched = service.switchWorkplace('w7');
+    await settle(20);
+    const byId = (id: string) =>
+      http.expectOne(
+        (r) =>
+          r.url === BY_ID.SERVER_URL + BY_ID.GET_WORKPLACE_BY_ID.PATH &&
+          r.params.get('workplaceId') === id,
+      );
+    const read = byId('w2');
+    byId('w7').flush({ ...workplaceAnswer('acme'), workplaceId: 'w7' });
+    await switched;
+    read.flush({ ...workplaceAnswer('acme'), workplaceId: 'w2' });
+    expect((await reading).workplaceId).toBe('w2');
+    expect((await service.getCurrentWorkplace()).workplaceId).toBe('w7');
+    http.verify();
+  });
+
   it('rejects with NO_WORKPLACES when the user belongs to none', async () => {
     const { http, service } = setUp();
     const result = service.getCurrentWorkplace();

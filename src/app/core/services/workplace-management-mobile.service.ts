@@ -17,6 +17,15 @@ export interface WorkplacePreference {
   workplace?: WorkplaceRecord;
 }
 
+/** A read of the current workplace for one user: the choice first, then the record. */
+interface CurrentWorkplaceRead {
+  userId: string;
+  choice: Promise<WorkplaceChoice>;
+  read: Promise<Workplace>;
+  /** Tells this read from a later one for the same user. */
+  token: object;
+}
+
 interface WorkplaceChoice {
   preference?: WorkplacePreference;
   workplaceId: string;
@@ -53,11 +62,31 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
   private current?: { userId: string; workplace: Workplace };
   /** The choice of the current workplace while it is being made, for the user it is made for. */
   private choosing?: { userId: string; choice: Promise<WorkplaceChoice> };
+  /** The read of the current workplace while it runs (see `getCurrentWorkplace`). */
+  private reading?: CurrentWorkplaceRead;
 
+  /** Callers that ask while the workplace is read share the read: one device read, one request. */
   override async getCurrentWorkplace(): Promise<Workplace> {
     const userId = this.auth.getCurrentUserId();
     if (this.current?.userId === userId) return this.current.workplace;
-    const { preference, workplaceId } = await this.choose(userId);
+    if (this.reading?.userId === userId) return this.reading.read;
+    const choice = this.choose(userId);
+    const token = {};
+    const read = this.readCurrentWorkplace(userId, choice, token);
+    this.reading = { userId, choice, read, token };
+    const done = () => {
+      if (this.reading?.token === token) this.reading = undefined;
+    };
+    read.then(done, done);
+    return read;
+  }
+
+  private async readCurrentWorkplace(
+    userId: string,
+    choice: Promise<WorkplaceChoice>,
+    token: object,
+  ): Promise<Workplace> {
+    const { preference, workplaceId } = await choice;
     let workplace: Workplace | undefined;
     try {
       workplace = this.network.isInternetConnected()
@@ -75,7 +104,8 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
           : MobileConstants.NO_INTERNET;
       workplace = new Workplace(stored);
     }
-    await this.remember(userId, workplace);
+    // A switch or a sign-out while this read ran has decided the current workplace instead.
+    if (this.reading?.token === token) await this.remember(userId, workplace);
     return workplace;
   }
 
@@ -86,6 +116,7 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
   async getCurrentWorkplaceId(): Promise<string> {
     const userId = this.auth.getCurrentUserId();
     if (this.current?.userId === userId) return this.current.workplace.workplaceId;
+    if (this.reading?.userId === userId) return (await this.reading.choice).workplaceId;
     return (await this.choose(userId)).workplaceId;
   }
 
@@ -103,6 +134,7 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
 
   /** Makes the given workplace current once the back end has given its record. */
   async switchWorkplace(workplaceId: string): Promise<void> {
+    this.reading = undefined;
     const workplace = await this.getWorkplaceById(workplaceId);
     if (!workplace) throw notFound(workplaceId);
     await this.remember(this.auth.getCurrentUserId(), workplace);
@@ -111,6 +143,7 @@ export class WorkplaceManagementMobileService extends WorkplaceManagementService
   /** Forgets the current workplace of this run; the user's choice stays for the next sign-in. */
   async clearSessionedWorkplace(): Promise<void> {
     this.current = undefined;
+    this.reading = undefined;
   }
 
   /** Callers that ask while a choice is being made share it: the device and the back end are asked once. */

@@ -50,17 +50,24 @@ class FakeDefinitions {
     });
 }
 
+/** What a test may set up before the page is created; `settings.held` delays the branding read. */
+interface Parts {
+  workplaces: FakeFormWorkplaces;
+  definitions: FakeDefinitions;
+  settings: { held: Promise<void> };
+}
+
 async function render(
   language: string,
   refused: RefusedSubmission[],
-  setUp: (parts: { workplaces: FakeFormWorkplaces; definitions: FakeDefinitions }) => void = () =>
-    undefined,
+  setUp: (parts: Parts) => void = () => undefined,
 ) {
   const platform = new FakePlatform();
   const workplaces = new FakeFormWorkplaces();
   const definitions = new FakeDefinitions();
+  const settings = { held: Promise.resolve() };
   let workplaceRead = false;
-  setUp({ workplaces, definitions });
+  setUp({ workplaces, definitions, settings });
   const reading = workplaces.getCurrentWorkplace.bind(workplaces);
   workplaces.getCurrentWorkplace = () =>
     reading().finally(() => {
@@ -107,7 +114,10 @@ async function render(
       {
         provide: ApplicationManagementService,
         useValue: {
-          isWorkplaceSwitchable: async () => true,
+          isWorkplaceSwitchable: async () => {
+            await settings.held;
+            return true;
+          },
           getWorkplaceSettings: async () => ({}),
         },
       },
@@ -202,13 +212,20 @@ describe('the app page: loading the app', () => {
     expect(page.element.querySelector('kestova-form')).not.toBeNull();
   });
 
-  it.each<
-    [
-      string,
-      (parts: { workplaces: FakeFormWorkplaces; definitions: FakeDefinitions }) => void,
-      string,
-    ]
-  >([
+  it('asks for the workplace and the definition while the settings are still read', async () => {
+    let release = () => undefined as void;
+    const page = await render('en', [], ({ settings }) => {
+      settings.held = new Promise<void>((resolve) => (release = resolve));
+    });
+    expect(page.definitions.asked).toHaveLength(1);
+    expect(page.element.querySelector('kestova-form')).toBeNull();
+
+    release();
+    await page.settle();
+    expect(page.element.querySelector('kestova-form')).not.toBeNull();
+  });
+
+  it.each<[string, (parts: Parts) => void, string]>([
     [
       'a failed workplace read is reported, not the definition’s failure',
       ({ workplaces, definitions }) => {

@@ -115,31 +115,35 @@ export class AppContainerComponent extends BaseAppContainerComponent {
   }
 
   async load(force = false): Promise<void> {
+    // The workplace and the definition are read from the start, beside the settings: none
+    // needs another's answer. They are taken in the order below, so failures read as before.
+    const userId = this.authentication.getCurrentUserId();
+    const appId = this.route.snapshot.paramMap.get('appId') ?? '';
+    // The definition is asked with the workplace's id, known before its record arrives, so
+    // the two requests run side by side; a failed workplace read is still the one reported.
+    const workplaces = this.workplaceManagementMobileService;
+    const reading = workplaces.getCurrentWorkplace();
+    const loading = workplaces
+      .getCurrentWorkplaceId()
+      .then((workplaceId) =>
+        this.appDefinitionService.getAppDefinition(
+          appId,
+          userId,
+          workplaceId,
+          this.translate.getCurrentLang() ?? undefined,
+          force,
+        ),
+      );
+    // Their failures are handled below in that order, or not at all after an earlier failure.
+    reading.catch(() => undefined);
+    loading.catch(() => undefined);
     try {
       this.isWorkplaceSwitchable.set(
         await this.applicationManagementService.isWorkplaceSwitchable(),
       );
-      const userId = this.authentication.getCurrentUserId();
       this.isAuthenticated.set(this.authentication.isAuthenticated());
       this.loadingAppDefinition.activeState();
-      this.appId.set(this.route.snapshot.paramMap.get('appId') ?? '');
-      // The definition is asked with the workplace's id, known before its record arrives, so
-      // the two requests run side by side; a failed workplace read is still the one reported.
-      const workplaces = this.workplaceManagementMobileService;
-      const reading = workplaces.getCurrentWorkplace();
-      const loading = workplaces
-        .getCurrentWorkplaceId()
-        .then((workplaceId) =>
-          this.appDefinitionService.getAppDefinition(
-            this.appId(),
-            userId,
-            workplaceId,
-            this.translate.getCurrentLang() ?? undefined,
-            force,
-          ),
-        );
-      // Its failure is handled below once the workplace is read, or not at all after a failed read.
-      loading.catch(() => undefined);
+      this.appId.set(appId);
       const workplace = await reading;
       const definition = await loading;
       this.appName.set(definition.metadata?.name ?? '');

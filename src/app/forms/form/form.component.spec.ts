@@ -356,6 +356,25 @@ describe('device drafts', () => {
     expect(deleteStamp).toHaveBeenCalledWith('app-test');
   });
 
+  it('the draft and the stamp are read while the form builds, not after it', async () => {
+    await cache.saveDraft('app-test', draftOf({ name: 'stored' }), 10);
+    const reads = vi.spyOn(cache, 'getDraft');
+    const stamps = vi.spyOn(cache, 'getSavedSubmissionTimeStamp');
+    const readBeforeBuilt: boolean[] = [];
+    const fixture = TestBed.createComponent(FormComponent);
+    fixture.componentInstance.appLoaded.subscribe(() =>
+      readBeforeBuilt.push(reads.mock.calls.length === 1 && stamps.mock.calls.length === 1),
+    );
+    fixture.componentRef.setInput('formContainer', new FormContainer(FormContainerType.APP, 0));
+    fixture.componentRef.setInput('appDefinition', visitDefinition());
+    fixture.detectChanges();
+    await until(() => fixture.componentInstance.loadingDraft.success, 'the draft load');
+    expect(readBeforeBuilt).toEqual([true]);
+    // Read once, for the first fill.
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(fixture.componentInstance.draftExists).toBe(true);
+  });
+
   it('autosave is armed 6000 ms after the empty form is ready, then saves after 1000 ms of quiet', async () => {
     vi.useFakeTimers();
     const saving = (async () => open())();

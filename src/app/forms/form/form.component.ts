@@ -19,7 +19,7 @@ import {
   isOpenableAddress,
   WindowLocationAdapter,
 } from '../../core/native/window-location.adapter';
-import { OfflineCacheService } from '../../core/offline/offline-cache.service';
+import { type DeviceDraft, OfflineCacheService } from '../../core/offline/offline-cache.service';
 import { NetworkStatusService } from '../../core/services/network-status.service';
 import { QUEUED_SUBMISSION_ID } from '../../core/services/offline-app-data.service';
 import { ButtonComponent } from '../../core/shared/button/button.component';
@@ -30,6 +30,12 @@ import { LOOKUP_KEY_PREFIX } from '../engine/copied-sections';
 import { draftToSubmission, withTypedValues } from '../engine/restore';
 import { SectionComponent } from '../engine/section.component';
 import { fieldFailureReason, validationMessage } from '../engine/submission-payload';
+
+/** What `loadDraft` reads from the device. */
+interface DraftRead {
+  savedAt?: number;
+  draft?: DeviceDraft;
+}
 
 /** The app's post-submission action runs this long after a save. */
 export const POST_SUBMISSION_DELAY_MS = 5000;
@@ -79,6 +85,8 @@ export class FormComponent extends BaseFormComponent {
   /** The first fill outlasted `FIRST_FILL_WAIT_MS`: the fields were opened without it. */
   protected fillSlow = false;
   private fillWaitTimer?: ReturnType<typeof setTimeout>;
+  /** The device reads of the first `loadDraft`, started with the build (see `ngOnInit`). */
+  private firstDraftRead?: Promise<DraftRead>;
 
   constructor() {
     super();
@@ -126,6 +134,30 @@ export class FormComponent extends BaseFormComponent {
       this.unsavedChanges = true;
       console.error('Error while saving Draft', error);
     });
+  }
+
+  /**
+   * A new submission's device draft and saved-submission stamp are read while the form builds:
+   * nothing writes them in between (the autosave starts after the first fill), and the fill then
+   * need not wait for the device once the form is built.
+   */
+  override ngOnInit(): void {
+    if (this.isApp) {
+      this.firstDraftRead = this.readDraft();
+      // Its failure is reported by `loadDraft`; a form whose build fails never reads it.
+      this.firstDraftRead.catch(() => undefined);
+    }
+    super.ngOnInit();
+  }
+
+  private async readDraft(): Promise<DraftRead> {
+    // The build sets `appId` from the definition; the first read runs before it does.
+    const appId = this.appId || this.appDefinition.appId;
+    const [savedAt, draft] = await Promise.all([
+      this.offlineCacheService.getSavedSubmissionTimeStamp(appId),
+      this.offlineCacheService.getDraft(appId),
+    ]);
+    return { savedAt, draft };
   }
 
   protected get isApp(): boolean {
@@ -363,14 +395,15 @@ export class FormComponent extends BaseFormComponent {
    */
   async loadDraft(): Promise<void> {
     try {
-      const savedAt = await this.offlineCacheService.getSavedSubmissionTimeStamp(this.appId);
+      const read = this.firstDraftRead ?? this.readDraft();
+      this.firstDraftRead = undefined;
+      const { savedAt, draft } = await read;
       // A stamp serves one load.
       if (savedAt && savedAt !== -1) {
         await this.offlineCacheService.deleteSavedSubmissionTimeStamp(this.appId);
       }
       this.loadingDraft.activeState();
       this.draftExists = false;
-      const draft = await this.offlineCacheService.getDraft(this.appId);
       if (draft) {
         if (savedAt && savedAt > 0 && savedAt <= draft.createdAt) {
           await this.offlineCacheService.deleteDraft(this.appId);
