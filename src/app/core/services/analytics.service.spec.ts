@@ -4,6 +4,16 @@ import { SubmissionsSearchPreference } from '../models/search-preference';
 import { AnalyticsService, roundChartRows, roundToTwoDecimals } from './analytics.service';
 import { setUpHttp } from './testing/http-test-bed';
 
+/** The keys both chart queries send first, in the wire's order. */
+const CHART_QUERY_KEYS = [
+  'appId',
+  'workplaceId',
+  'requestingUserId',
+  'filters',
+  'dimensions',
+  'aggregationDimension',
+];
+
 describe('two decimals of chart values', () => {
   test.each<[ChartCell, ChartCell]>([
     [1.005, 1.01],
@@ -75,14 +85,7 @@ describe('AnalyticsService', () => {
     const call = http.expectOne((r) => r.url.endsWith('/analytics/getChartData'));
     expect(call.request.method).toBe('POST');
     expect(call.request.headers.get('Content-Type')).toBe('application/json');
-    expect(Object.keys(call.request.body as object)).toEqual([
-      'appId',
-      'workplaceId',
-      'requestingUserId',
-      'filters',
-      'dimensions',
-      'aggregationDimension',
-    ]);
+    expect(Object.keys(call.request.body as object)).toEqual(CHART_QUERY_KEYS);
     call.flush({ dataLabels: ['Region', 'Units'], dataValues: [['North', '2.675']] });
     // Without "totalValues" the answer still has the list, empty.
     expect(await answer).toEqual({
@@ -100,15 +103,7 @@ describe('AnalyticsService', () => {
       chartId: 'c1',
     });
     const call = http.expectOne((r) => r.url.endsWith('/analytics/getExcelDownloadChartData'));
-    expect(Object.keys(call.request.body as object)).toEqual([
-      'appId',
-      'workplaceId',
-      'requestingUserId',
-      'filters',
-      'dimensions',
-      'aggregationDimension',
-      'chartId',
-    ]);
+    expect(Object.keys(call.request.body as object)).toEqual([...CHART_QUERY_KEYS, 'chartId']);
     call.flush({ url: 'https://files.example/c1.csv' });
     expect(await answer).toBe('https://files.example/c1.csv');
   });

@@ -35,6 +35,17 @@ describe('AuthenticationService', () => {
     return user;
   }
 
+  /** A sign-in whose read of the user finds no connection; the error it logs is silenced. */
+  async function signInWithoutUserService(service: AuthenticationService) {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const pending = signIn(service);
+    await Promise.resolve();
+    backend
+      .expectOne((r) => r.url === url(USER.SERVER_URL, USER.GET_USER))
+      .flush(null, { status: 0, statusText: 'offline' });
+    return pending;
+  }
+
   it('a sign-in keeps tokens and user, reads permissions, and survives a restart', async () => {
     const service = fresh();
     expect(service.isAuthenticated()).toBe(false);
@@ -58,13 +69,7 @@ describe('AuthenticationService', () => {
 
   it('signs in without a connection to the user service, with the user the answer named', async () => {
     const service = fresh();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const pending = signIn(service);
-    await Promise.resolve();
-    backend
-      .expectOne((r) => r.url === url(USER.SERVER_URL, USER.GET_USER))
-      .flush(null, { status: 0, statusText: 'offline' });
-    const user = await pending;
+    const user = await signInWithoutUserService(service);
     expect(user).toMatchObject({ userId: 'u-1', emailAddress: 'a@b.example' });
     vi.restoreAllMocks();
   });
@@ -174,13 +179,7 @@ describe('AuthenticationService', () => {
 
     it('a read that failed serves nothing', async () => {
       const service = fresh();
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const pending = signIn(service);
-      await Promise.resolve();
-      backend
-        .expectOne((r) => r.url === url(USER.SERVER_URL, USER.GET_USER))
-        .flush(null, { status: 0, statusText: 'offline' });
-      await pending;
+      await signInWithoutUserService(service);
       expect(await reloadAsks(service)).toBe(true);
       expect((await service.getCurrentUser())?.permissions.workplacesWithEditPermission).toEqual([
         'wp-1',
