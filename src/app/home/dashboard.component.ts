@@ -60,15 +60,8 @@ import { HomeFooterComponent } from './home-footer.component';
       (reload)="refreshApps()"
     />
   `,
+  styleUrl: './home-page.scss',
   styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-    }
-    ion-content {
-      flex: 1;
-    }
     .custom-html-container {
       flex: 1;
       overflow: auto;

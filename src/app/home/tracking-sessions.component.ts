@@ -122,15 +122,8 @@ const IN_PROGRESS: ReadonlySet<string> = new Set([TrackingStatus.TRACKING, Track
       (reload)="loadSessions()"
     />
   `,
+  styleUrl: './home-page.scss',
   styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-    }
-    ion-content {
-      flex: 1;
-    }
     .sessions {
       max-width: 720px;
       margin: 0 auto;

@@ -49,6 +49,7 @@ import { FormComponent } from '../forms/form/form.component';
 import type { FormattedSubmission } from './card-format';
 import { SubmissionBaseComponent } from './submission-base.component';
 import { submissionFromCard, submissionNavigationList } from './submission-view';
+import { SubmissionFooterButtonsComponent } from './submission-footer-buttons.component';
 
 export const ARCHIVE_QUESTION_KEY = 'SUBMISSION.ARCHIVE_QUESTION';
 
@@ -84,6 +85,7 @@ function isTimeout(error: unknown): boolean {
     StatusBarComponent,
     HideNavDirective,
     UtilityContainerComponent,
+    SubmissionFooterButtonsComponent,
     FormComponent,
   ],
   templateUrl: './submission.component.html',

@@ -53,6 +53,7 @@ import {
   renderSubmittedDate,
 } from './card-format';
 import { SubmissionsBaseComponent } from './submissions-base.component';
+import { SubmissionFooterButtonsComponent } from './submission-footer-buttons.component';
 
 const EMPTY_CARD_FIELDS: CardFields = { fieldIds: [], fieldIdToFieldMap: new Map(), fieldCount: 0 };
 
@@ -87,6 +88,7 @@ interface Failure {
     StatusBarComponent,
     HideNavDirective,
     UtilityContainerComponent,
+    SubmissionFooterButtonsComponent,
   ],
   templateUrl: './submissions.component.html',
   styleUrls: ['./submissions.component.scss', '../core/shared/app-page.scss'],
