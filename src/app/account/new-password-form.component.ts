@@ -1,8 +1,12 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { LearnMoreComponent } from './learn-more.component';
-import { matchingPasswordsValidator } from './validators';
+import {
+  confirmPasswordControl,
+  matchingPasswordsValidator,
+  newPasswordControl,
+} from './validators';
 
 export interface ResetFlags {
   resetting: boolean;
@@ -20,14 +24,8 @@ export const NO_RESET_FLAGS: ResetFlags = {
 export function resetPasswordFormGroup() {
   return new FormGroup(
     {
-      password: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.minLength(6)],
-      }),
-      confirmPassword: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required],
-      }),
+      password: newPasswordControl(),
+      confirmPassword: confirmPasswordControl(),
     },
     { validators: matchingPasswordsValidator('password', 'confirmPassword') },
   );

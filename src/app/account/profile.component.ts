@@ -33,7 +33,11 @@ import { LearnMoreComponent } from './learn-more.component';
 import { OtpVerifyComponent } from './otp-verify.component';
 import { LOOKUP_RULES, PhoneOtpFlow, phoneOtpControls } from './phone-otp-flow';
 import { statusOf } from './sign-in-with-email.component';
-import { matchingPasswordsValidator } from './validators';
+import {
+  confirmPasswordControl,
+  matchingPasswordsValidator,
+  newPasswordControl,
+} from './validators';
 
 /** Dial code ("+91") to a country's alpha-2 code; where countries share one, the last listed. */
 export const dialCodeToCountry: ReadonlyMap<string, string> = new Map(
@@ -119,14 +123,8 @@ export class ProfileComponent extends ProfileBaseComponent implements OnInit {
   readonly phoneNumberVerificationForm = new FormGroup(phoneOtpControls());
   readonly editPasswordForm = new FormGroup(
     {
-      newPassword: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.minLength(6)],
-      }),
-      confirmPassword: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required],
-      }),
+      newPassword: newPasswordControl(),
+      confirmPassword: confirmPasswordControl(),
     },
     { validators: matchingPasswordsValidator('newPassword', 'confirmPassword') },
   );

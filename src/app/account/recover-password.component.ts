@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,7 +30,7 @@ import {
 } from './new-password-form.component';
 import { LOOKUP_RULES, PhoneOtpFlow, phoneOtpControls } from './phone-otp-flow';
 import { statusOf } from './sign-in-with-email.component';
-import { emailValidator } from './validators';
+import { requiredEmailControl } from './validators';
 
 /** Empty base of the recover screen. */
 @Directive()
@@ -81,10 +81,7 @@ export class RecoverPasswordComponent extends RecoverPasswordBaseComponent imple
   readonly isOTPAuthenticationEnabled = signal(true);
   readonly defaultDialCode = 'in';
   readonly generateResetPassworkLinkForm = new FormGroup({
-    resetEmailAddress: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, emailValidator()],
-    }),
+    resetEmailAddress: requiredEmailControl(),
   });
   readonly recoverUsingOtpForm = new FormGroup(phoneOtpControls());
   readonly resetPasswordForm = resetPasswordFormGroup();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -18,7 +18,7 @@ import {
   resetPasswordFormGroup,
 } from './new-password-form.component';
 import { statusOf } from './sign-in-with-email.component';
-import { emailValidator } from './validators';
+import { requiredEmailControl } from './validators';
 
 /** The e-mailed link's credential: who it is for and its one-use token. */
 interface ResetLink {
@@ -54,10 +54,7 @@ export class ResetPasswordComponent extends BaseComponent implements OnInit {
   readonly constants = AppConstants;
   readonly recoverState = new RequestState();
   readonly generateResetPassworkLinkForm = new FormGroup({
-    resetEmailAddress: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, emailValidator()],
-    }),
+    resetEmailAddress: requiredEmailControl(),
   });
   workplaceId: string | null = null;
   subDomain: string | null = null;

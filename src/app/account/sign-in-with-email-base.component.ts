@@ -4,17 +4,14 @@ import { Observable } from 'rxjs';
 import { CurrentUser, LoginRequest, RequestState } from '../core/models';
 import { AuthenticationService } from '../core/services/authentication.service';
 import { SignInBaseComponent, startAccountScreen } from './account-screen-base';
-import { emailValidator } from './validators';
+import { requiredEmailControl } from './validators';
 
 /** The e-mail sign-in form, its request states and the two sign-in calls. */
 @Directive()
 export abstract class SignInWithEmailBaseComponent extends SignInBaseComponent {
   protected readonly authentication = inject(AuthenticationService);
   readonly loginRequestForm = new FormGroup({
-    emailAddress: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, emailValidator()],
-    }),
+    emailAddress: requiredEmailControl(),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
   readonly loggingIn = new RequestState();

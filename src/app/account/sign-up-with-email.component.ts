@@ -23,7 +23,12 @@ import { AfterSignInSteps } from './after-sign-in';
 import { statusOf } from './sign-in-with-email.component';
 import { decodeSignUpParams } from './sign-up-params';
 import { SupportLinkComponent } from './support-link.component';
-import { emailValidator, matchingPasswordsValidator } from './validators';
+import {
+  confirmPasswordControl,
+  matchingPasswordsValidator,
+  newPasswordControl,
+  requiredEmailControl,
+} from './validators';
 
 export interface SignUpFlags {
   signingUp: boolean;
@@ -49,23 +54,14 @@ export abstract class SignUpWithEmailBaseComponent extends SignUpBaseComponent {
   protected readonly authentication = inject(AuthenticationService);
   readonly signupRequestForm = new FormGroup(
     {
-      emailAddress: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, emailValidator()],
-      }),
+      emailAddress: requiredEmailControl(),
       phoneNumber: new FormControl('', {
         nonNullable: true,
         validators: [Validators.pattern(AppConstants.PHONE_NUMBER_REGEX)],
       }),
       fullName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-      password: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.minLength(6)],
-      }),
-      confirmPassword: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required],
-      }),
+      password: newPasswordControl(),
+      confirmPassword: confirmPasswordControl(),
       agree: new FormControl(true, { nonNullable: true, validators: [Validators.required] }),
     },
     { validators: matchingPasswordsValidator('password', 'confirmPassword') },

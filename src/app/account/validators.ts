@@ -1,4 +1,10 @@
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import { AppConstants } from '../../config/app-constants';
 
 /** The e-mail pattern of the constants, anchored at both ends. */
@@ -21,3 +27,18 @@ export function matchingPasswordsValidator(passwordKey: string, confirmKey: stri
     return password === confirm ? null : { mismatchedPasswords: true };
   };
 }
+
+/** A required e-mail address. */
+export const requiredEmailControl = () =>
+  new FormControl('', { nonNullable: true, validators: [Validators.required, emailValidator()] });
+
+/** A new password, six characters at least. */
+export const newPasswordControl = () =>
+  new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.minLength(6)],
+  });
+
+/** The new password typed again; `matchingPasswordsValidator` on the group compares the two. */
+export const confirmPasswordControl = () =>
+  new FormControl('', { nonNullable: true, validators: [Validators.required] });
