@@ -15,6 +15,7 @@ import { SignInViaPhoneComponent } from './sign-in-via-phone.component';
 import { SignUpViaPhoneComponent } from './sign-up-via-phone.component';
 import { encodeSignUpParams } from './sign-up-params';
 import { FakePhoneServices, deferred, httpError } from './testing/fake-phone-services';
+import { settle, typeNumber } from './testing/screen-helpers';
 
 /** The account calls of the authentication service, recording what they were given. */
 class FakeAccounts {
@@ -123,21 +124,6 @@ describe('phone account screens', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     return { fixture, navigated, element: fixture.nativeElement as HTMLElement };
-  }
-
-  async function settle(fixture: ComponentFixture<unknown>) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-    fixture.detectChanges();
-  }
-
-  function typeNumber(fixture: ComponentFixture<unknown>, text: string) {
-    const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
-      'kestova-phone-input input[type="tel"]',
-    )!;
-    input.value = text;
-    input.dispatchEvent(new Event('input'));
-    fixture.detectChanges();
   }
 
   function press(fixture: ComponentFixture<unknown>, name: string) {

@@ -19,6 +19,7 @@ import {
   showSendBlock,
 } from './profile.component';
 import { FakePhoneServices, httpError } from './testing/fake-phone-services';
+import { settle as settleTurns, typeNumber } from './testing/screen-helpers';
 
 /** The signed-in user as the authentication service keeps it, with the calls it was given. */
 class FakeSession {
@@ -114,22 +115,8 @@ describe('ProfileComponent', () => {
     return { fixture, page: fixture.componentInstance, element, text, button };
   }
 
-  async function settle(fixture: ComponentFixture<unknown>) {
-    for (let i = 0; i < 3; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
-      fixture.detectChanges();
-    }
-  }
-
-  function typeNumber(fixture: ComponentFixture<unknown>, text: string) {
-    const input = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
-      'kestova-phone-input input[type="tel"]',
-    )!;
-    input.value = text;
-    input.dispatchEvent(new Event('input'));
-    fixture.detectChanges();
-  }
+  // Three turns: the profile's load reads the workplace settings, the workplace, then the user.
+  const settle = (fixture: ComponentFixture<unknown>) => settleTurns(fixture, 3);
 
   it.each([
     ['', undefined],
