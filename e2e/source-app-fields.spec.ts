@@ -41,7 +41,7 @@ test.describe('lookup, code reader and validation fields', () => {
     await expect(inputOf(page, 'machineInstalled')).toHaveValue('15-03-2023');
     // The pulled section gets one copy per copy of the machine's parts, in order.
     const partNames = page
-      .locator('ion-input[id^="machinePart_"], ion-input[id^="machinePart##"]')
+      .locator('text-input [id^="machinePart_"], text-input [id^="machinePart##"]')
       .locator('input');
     await expect(partNames).toHaveCount(2);
     await expect(partNames.nth(0)).toHaveValue('Air filter');

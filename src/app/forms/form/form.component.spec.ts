@@ -736,6 +736,11 @@ describe('folded sections are built when opened', () => {
     page.element.querySelectorAll(`[data-section="${sectionId}"] .section-cell`).length;
   const input = (page: Page, fieldId: string) =>
     page.element.querySelector<HTMLElement>(`#${fieldId}_${page.form.formContainer.name}`);
+  // The element with the field's id is the input, or holds it.
+  const shownValue = (page: Page, fieldId: string) => {
+    const field = input(page, fieldId);
+    return (field?.querySelector('input') ?? (field as HTMLInputElement | null))?.value;
+  };
 
   it.each([
     ['a device draft', FormContainerType.APP],
@@ -780,7 +785,7 @@ describe('folded sections are built when opened', () => {
     header?.click();
     await until(() => cells(page, 's3') === 3, 'the section built');
     await page.render();
-    expect((input(page, 'f3_1') as HTMLInputElement | null)?.value).toBe('from the draft');
+    expect(shownValue(page, 'f3_1')).toBe('from the draft');
     // Folded again, the fields stay built; other sections are still not.
     header?.click();
     await page.render();

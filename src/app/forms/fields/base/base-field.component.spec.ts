@@ -138,7 +138,7 @@ describe('BaseFieldComponent', () => {
       field.setValue('typed');
       vi.advanceTimersByTime(5 * DRAFT_DEBOUNCE_MS);
       expect(host.draftPushes).toEqual([]);
-      element.querySelector('ion-input')?.dispatchEvent(new CustomEvent('ionBlur'));
+      element.querySelector('input')?.dispatchEvent(new FocusEvent('blur'));
       expect(host.draftPushes).toEqual(['typed']);
     });
 

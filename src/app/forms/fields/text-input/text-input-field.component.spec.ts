@@ -88,7 +88,7 @@ describe('TextInputFieldComponent', () => {
       expect(await messages(field, render, element)).toEqual([]);
       await field.onSubmit();
       expect(await messages(field, render, element)).toEqual([REQUIRED_MESSAGE]);
-      expect(element.querySelector('ion-input')?.classList).toContain('form-control-danger');
+      expect(element.querySelector('#t1_APP')?.classList).toContain('form-control-danger');
     });
 
     test.each`
@@ -101,8 +101,8 @@ describe('TextInputFieldComponent', () => {
       await type(field, text);
       expect(await messages(field, render, element)).toEqual([message]);
       expect(element.querySelector('.field-wrapper')?.classList).toContain('has-danger');
-      expect(element.querySelector('ion-input')?.classList).toContain('invalid');
-      expect(element.querySelector('ion-input')?.id).toBe('t1_APP');
+      expect(element.querySelector('#t1_APP')?.classList).toContain('invalid');
+      expect(element.querySelector('#t1_APP input')?.getAttribute('name')).toBe('t1_APP');
     });
 
     test.each`
@@ -148,7 +148,7 @@ describe('TextInputFieldComponent', () => {
       );
       expect(field.disabled).toBe(true);
       await render();
-      expect(element.querySelector('ion-input')?.hasAttribute('readonly')).toBe(true);
+      expect(element.querySelector('input')?.readOnly).toBe(true);
       field.setDisabledState({});
       expect(field.disabled).toBe(false);
     });

@@ -1,14 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
 
 import { FieldWrapperComponent } from '../wrapper/field-wrapper.component';
 import { BaseTextInputFieldComponent } from './base-text-input-field.component';
 
+/**
+ * A plain input drawn like the outlined inputs of the other fields. A keystroke here is the most
+ * frequent event of a form: an input component re-renders itself, restyles its classes in the
+ * next frame and re-announces the value at each one, which a native input bound straight to the
+ * control does not. The element with the field's id and its invalid mark holds the input, as the
+ * input component's host did, so whatever finds the field by that id still finds the input in it.
+ */
 @Component({
   selector: 'text-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonInput, FieldWrapperComponent],
+  imports: [ReactiveFormsModule, FieldWrapperComponent],
   template: `
     @if (placed()) {
       <field-wrapper
@@ -19,23 +25,32 @@ import { BaseTextInputFieldComponent } from './base-text-input-field.component';
         [danger]="danger()"
         [messages]="messages()"
       >
-        <ion-input
-          [formControl]="formControl"
+        <div
+          class="text-box"
           [id]="elementId"
-          [name]="elementId"
-          [type]="renderedType()"
-          [inputmode]="inputMode()"
-          [placeholder]="definition.placeholder || ''"
-          [readonly]="disabled"
           [class.invalid]="!valid"
           [class.form-control-danger]="!valid && isSubmitted"
-          [attr.aria-labelledby]="definition.label ? labelId : null"
-          fill="outline"
-          (ionBlur)="onBlur()"
-        />
+        >
+          <input
+            class="text-box-input"
+            [formControl]="formControl"
+            [name]="elementId"
+            [type]="renderedType()"
+            [attr.inputmode]="inputMode()"
+            [placeholder]="definition.placeholder || ''"
+            [readonly]="disabled"
+            [attr.aria-labelledby]="definition.label ? labelId : null"
+            autocomplete="off"
+            autocapitalize="off"
+            autocorrect="off"
+            spellcheck="false"
+            (blur)="onBlur()"
+          />
+        </div>
       </field-wrapper>
     }
   `,
+  styleUrl: './text-input-field.component.scss',
 })
 export class TextInputFieldComponent extends BaseTextInputFieldComponent {
   // A number input hands the control a parsed number ("007" becomes 7, "1e5" slips past the
@@ -43,6 +58,6 @@ export class TextInputFieldComponent extends BaseTextInputFieldComponent {
   // input mode still brings up the number keypad on phones.
   protected readonly renderedType = computed(() => (this.inputType === 'email' ? 'email' : 'text'));
   protected readonly inputMode = computed(() =>
-    this.inputType === 'number' ? 'decimal' : this.inputType === 'email' ? 'email' : undefined,
+    this.inputType === 'number' ? 'decimal' : this.inputType === 'email' ? 'email' : null,
   );
 }
