@@ -7,6 +7,7 @@ import {
   matchingPasswordsValidator,
   newPasswordControl,
 } from './validators';
+import { BusyButtonComponent } from './busy-button.component';
 
 export interface ResetFlags {
   resetting: boolean;
@@ -34,7 +35,7 @@ export function resetPasswordFormGroup() {
 /** The "Reset Password" form of the recovery screens; its page owns the form and the request. */
 @Component({
   selector: 'kestova-new-password-form',
-  imports: [ReactiveFormsModule, RouterLink, LearnMoreComponent],
+  imports: [BusyButtonComponent, ReactiveFormsModule, RouterLink, LearnMoreComponent],
   template: `
     @let f = form();
     @if (flags().resetSuccess) {
@@ -83,10 +84,12 @@ export function resetPasswordFormGroup() {
       ) {
         <p class="field-error">Passwords do not match</p>
       }
-      <button type="submit" class="primary" [disabled]="f.invalid || flags().resetting">
-        @if (flags().resetting) {
-          <span class="busy" aria-hidden="true"></span>
-        }
+      <button
+        type="submit"
+        class="primary"
+        [disabled]="f.invalid || flags().resetting"
+        [kestovaBusy]="flags().resetting"
+      >
         Reset
       </button>
       @if (flags().resetError) {

@@ -38,6 +38,7 @@ import {
   matchingPasswordsValidator,
   newPasswordControl,
 } from './validators';
+import { BusyButtonComponent } from './busy-button.component';
 
 /** Dial code ("+91") to a country's alpha-2 code; where countries share one, the last listed. */
 export const dialCodeToCountry: ReadonlyMap<string, string> = new Map(
@@ -94,6 +95,7 @@ export abstract class ProfileBaseComponent {}
 @Component({
   selector: 'kestova-profile',
   imports: [
+    BusyButtonComponent,
     ReactiveFormsModule,
     IonContent,
     TranslatePipe,

@@ -31,6 +31,7 @@ import {
 import { LOOKUP_RULES, PhoneOtpFlow, phoneOtpControls } from './phone-otp-flow';
 import { statusOf } from './sign-in-with-email.component';
 import { requiredEmailControl } from './validators';
+import { BusyButtonComponent } from './busy-button.component';
 
 /** Empty base of the recover screen. */
 @Directive()
@@ -56,6 +57,7 @@ const NO_EMAIL_FLAGS: EmailFlags = {
 @Component({
   selector: 'app-recover-password',
   imports: [
+    BusyButtonComponent,
     IonContent,
     ReactiveFormsModule,
     RouterLink,

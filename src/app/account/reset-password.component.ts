@@ -19,6 +19,7 @@ import {
 } from './new-password-form.component';
 import { statusOf } from './sign-in-with-email.component';
 import { requiredEmailControl } from './validators';
+import { BusyButtonComponent } from './busy-button.component';
 
 /** The e-mailed link's credential: who it is for and its one-use token. */
 interface ResetLink {
@@ -33,6 +34,7 @@ interface ResetLink {
 @Component({
   selector: 'kestova-reset-password',
   imports: [
+    BusyButtonComponent,
     IonContent,
     ReactiveFormsModule,
     RouterLink,

@@ -17,6 +17,7 @@ import { SignInBaseComponent } from './account-screen-base';
 import { LearnMoreComponent } from './learn-more.component';
 import { OtpVerifyComponent } from './otp-verify.component';
 import { LOOKUP_RULES, PhoneOtpFlow, phoneOtpControls } from './phone-otp-flow';
+import { BusyButtonComponent } from './busy-button.component';
 
 /** Empty base of the phone sign-in screen. */
 @Directive()
@@ -26,6 +27,7 @@ export abstract class SignInViaPhoneBaseComponent extends SignInBaseComponent {}
 @Component({
   selector: 'app-sign-in-via-phone',
   imports: [
+    BusyButtonComponent,
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,

@@ -11,6 +11,7 @@ import { NetworkStatusService } from '../core/services/network-status.service';
 import { AfterSignInSteps } from './after-sign-in';
 import { SupportLinkComponent } from './support-link.component';
 import { SignInWithEmailBaseComponent } from './sign-in-with-email-base.component';
+import { BusyButtonComponent } from './busy-button.component';
 
 /** The reason a failed e-mail sign-in shows, by the answer's status. */
 export function signInFailureReason(
@@ -28,7 +29,13 @@ export function statusOf(error: unknown): unknown {
 /** E-mail and password sign-in, with Google and the phone screen when the build allows them. */
 @Component({
   selector: 'kestova-sign-in-with-email',
-  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, SupportLinkComponent],
+  imports: [
+    BusyButtonComponent,
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    SupportLinkComponent,
+  ],
   templateUrl: './sign-in-with-email.component.html',
   styleUrl: './account-screens.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -29,6 +29,7 @@ import { LOOKUP_RULES, PhoneOtpFlow, phoneOtpControls } from './phone-otp-flow';
 import { statusOf } from './sign-in-with-email.component';
 import { decodeSignUpParams } from './sign-up-params';
 import { emailValidator } from './validators';
+import { BusyButtonComponent } from './busy-button.component';
 
 /** Empty base of the phone sign-up screen. */
 @Directive()
@@ -56,6 +57,7 @@ export function siteDashboardUrl(location: ParsedLocation): string {
 @Component({
   selector: 'app-sign-up-via-phone',
   imports: [
+    BusyButtonComponent,
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,

@@ -29,6 +29,7 @@ import {
   newPasswordControl,
   requiredEmailControl,
 } from './validators';
+import { BusyButtonComponent } from './busy-button.component';
 
 export interface SignUpFlags {
   signingUp: boolean;
@@ -112,7 +113,13 @@ export abstract class SignUpWithEmailBaseComponent extends SignUpBaseComponent {
 /** E-mail sign-up, prefilled from `signUpParams`, with Google when the build allows it. */
 @Component({
   selector: 'app-sign-up-with-email',
-  imports: [ReactiveFormsModule, RouterLink, TranslatePipe, SupportLinkComponent],
+  imports: [
+    BusyButtonComponent,
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    SupportLinkComponent,
+  ],
   templateUrl: './sign-up-with-email.component.html',
   styleUrl: './account-screens.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
