@@ -9,7 +9,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes, startScreenReads } from './app.routes';
@@ -18,6 +17,7 @@ import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
 import { KestovaOfflineService } from './core/offline/kestova-offline.service';
 import { provideIonic } from './core/shell/provide-ionic';
+import { provideServiceWorkerRegistration } from './core/shell/service-worker-registration';
 import { TextsLoader } from './core/services/texts-loader';
 import { deviceInterceptor } from './core/shared/device.interceptor';
 import { SUPPORTED_LANGUAGES, browserStartLanguage } from './core/shared/start-language';
@@ -46,9 +46,9 @@ export const appConfig: ApplicationConfig = {
     ),
     // In a browser the client's own files are kept on the device, so a reload offline opens the
     // app; a phone has them in the app already. Back-end answers are never cached here.
-    provideServiceWorker('kestova-sw.js', {
+    provideServiceWorkerRegistration('kestova-sw.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:5000',
+      latestAfterMs: 5000,
     }),
     provideTranslateService({
       loader: provideTranslateLoader(TextsLoader),

@@ -154,6 +154,8 @@ describe('AppComponent', () => {
   ])('on %s hands %d tapped notification(s) to the notification routing', async (platform, n) => {
     const { fakes, taps } = await start(platform);
     fakes.push.emitTap({ workplaceId: 'w2', appId: 'a1' });
+    // The routing's code is fetched on the first tap.
+    await vi.dynamicImportSettled();
     await new Promise((resolve) => setTimeout(resolve));
     expect(taps).toHaveLength(n);
   });

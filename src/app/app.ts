@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  Injector,
   NgZone,
   OnInit,
   effect,
@@ -26,7 +27,6 @@ import { ApplicationManagementService } from './core/services/application-manage
 import { isCssColor } from './core/shared/css-color';
 import { AppUpdateComponent } from './core/shell/app-update/app-update.component';
 import { AuthenticationService } from './core/services/authentication.service';
-import { NotificationRouterService } from './core/services/notification-router.service';
 
 const STATUS_BAR_COLOR = '#0275d8';
 
@@ -74,7 +74,7 @@ export class AppComponent implements OnInit {
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly push = inject(PushNotificationsAdapter);
   private readonly authentication = inject(AuthenticationService);
-  private readonly notificationRouter = inject(NotificationRouterService);
+  private readonly injector = inject(Injector);
   protected readonly nativePlatform = Capacitor.isNativePlatform();
 
   constructor() {
@@ -124,12 +124,13 @@ export class AppComponent implements OnInit {
       this.push
         .register()
         .catch((error: unknown) => console.error('Push registration failed', error));
+      // Only the phone apps receive taps, so a browser never fetches the routing's code.
       this.push.tap$.subscribe((data) => {
-        this.zone.run(() => {
-          this.notificationRouter
-            .open(data)
-            .catch((error: unknown) => console.error('Error while opening a notification', error));
-        });
+        import('./core/services/notification-router.service')
+          .then(({ NotificationRouterService }) =>
+            this.zone.run(() => this.injector.get(NotificationRouterService).open(data)),
+          )
+          .catch((error: unknown) => console.error('Error while opening a notification', error));
       });
       if (platform === 'android') void this.foregroundService.stop().catch(logPlatformFailure);
     }

@@ -1,4 +1,5 @@
 import { buildSettings } from './build-settings';
+import { AUTHORIZATION_HEADER, ERRORS } from './core-constants';
 
 /** Escapes a literal for use inside a regular expression. */
 function escapeRegExp(text: string): string {
@@ -72,21 +73,7 @@ export const AppConstants = {
   SIGNATURE_FILE_NAME_PREFIX: 'KestovaSignatureImg_',
   SUFFIX_TIME_FORMAT: 'YYYYMMDD_HHmm',
 
-  ERRORS: {
-    INCOMPATIBLE_FILES: {
-      message: 'File type of provided file is invalid for this field',
-      code: 422,
-    },
-    NOT_FOUND: { status: 404, message: 'Not Found!!' },
-    UNAUTHORIZED: { status: 401 },
-    APP_NOT_IN_WORKPLACE: { status: 402 },
-    FILE_SIZE_ERROR: { message: 'Inconsistent file size', CODE: 'FILE_SIZE_ERROR' },
-    DUPLICATE_ERROR: { message: 'DUPLICATE_ERROR', CODE: 409 },
-    EXCEL_UPLOAD_EMPTY_FILE: 'EXCEL_UPLOAD_EMPTY_FILE',
-    EXCEL_UPLOAD_HEADER_MISMATCH: 'EXCEL_UPLOAD_HEADER_MISMATCH',
-    EXCEL_UPLOAD_TOO_MANY_ROWS: 'EXCEL_UPLOAD_TOO_MANY_ROWS',
-    TIMEOUT_ERROR: 'TimeoutError',
-  },
+  ERRORS,
   GENERATE_RESET_PASSWORD_LINK_ERROR_EMAIL_DOESNOT_EXIST: 404,
   GENERATE_RESET_PASSWORD_OTHER: 500,
   LOGIN_WITH_GOOGLE_ERROR_NO_USER_EXISTS: 404,
@@ -104,7 +91,7 @@ export const AppConstants = {
   AUTH_TOKEN_KEY: 'ksAuthToken',
   NEW_AUTH_TOKEN_KEY: 'auth',
   DEVICE_ID_STORAGE_ID: 'deviceId',
-  AUTHORIZATION_HEADER: 'Authorization',
+  AUTHORIZATION_HEADER,
 
   APP_FORM_CONTAINER_APP: 'APP',
   APP_FORM_CONTAINER_SUBMISSIONS: 'SUBMISSIONS',

@@ -1,4 +1,3 @@
-import { AppConstants } from './app-constants';
 import { buildSettings } from './build-settings';
 
 export type PlatformName = 'web' | 'android' | 'ios';
@@ -38,7 +37,7 @@ export const defaultConfig = {
   logo: '/assets/sprites/kestova_logo_full.svg',
   workplace_settings: {
     allowSwitch: true,
-    defaultWorkplace: AppConstants.DEFAULT_WORKPLACEID,
+    defaultWorkplace: buildSettings.defaultWorkplaceId,
     navbarColor: '',
     helpUrl: buildSettings.helpUrl,
     contactAppUrl: buildSettings.contactAppUrl,

@@ -235,7 +235,11 @@ function jwt(exp: number, extra: Record<string, unknown> = {}): string {
   return `eyJhbGciOiJIUzI1NiJ9.${url}.signature`;
 }
 
+/** Lets a sign-out run to its end, the two services it loads on the way included. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let turn = 0; turn < 3; turn++) {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.dynamicImportSettled();
+  }
 }

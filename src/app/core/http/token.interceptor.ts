@@ -2,11 +2,9 @@ import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angul
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { EMPTY, Observable, catchError, from, switchMap, take } from 'rxjs';
-import { AppConstants } from '../../../config/app-constants';
+import { AUTHORIZATION_HEADER } from '../../../config/core-constants';
 import { environment } from '../../../config/environment';
-import { OfflineCacheService } from '../offline/offline-cache.service';
 import { AuthenticationService } from '../services/authentication.service';
-import { NotificationsService } from '../services/notifications.service';
 
 /** The parsed payload of an access token; only `exp` (seconds since the epoch) is read. */
 export interface AccessTokenPayload {
@@ -70,7 +68,7 @@ export class TokenInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     // A header the caller set (a queued job's own token) is the caller's to decide.
-    if (!this.isWatched(request.url) || request.headers.has(AppConstants.AUTHORIZATION_HEADER)) {
+    if (!this.isWatched(request.url) || request.headers.has(AUTHORIZATION_HEADER)) {
       return next(request);
     }
     const auth = this.auth;
@@ -121,12 +119,15 @@ export class TokenInterceptor {
       } catch (error) {
         console.error('Error while signing the device out', error);
       }
-      const notifications = this.injector.get(NotificationsService);
-      notifications
-        .getUserDevice()
-        .then((device) => notifications.removeDevice(userId, device))
+      // Both services are loaded here: a sign-out is rare, and the first screen does not need them.
+      import('../services/notifications.service')
+        .then(async ({ NotificationsService }) => {
+          const notifications = this.injector.get(NotificationsService);
+          await notifications.removeDevice(userId, await notifications.getUserDevice());
+        })
         .catch(() => undefined); // removeDevice logs its own failure; a missing device id has nothing to remove
       try {
+        const { OfflineCacheService } = await import('../offline/offline-cache.service');
         await this.injector.get(OfflineCacheService).clearStorage();
       } catch (error) {
         console.error('Error while clearing the device storage', error);
@@ -142,7 +143,7 @@ export class TokenInterceptor {
 }
 
 function withToken(request: HttpRequest<unknown>, token: string): HttpRequest<unknown> {
-  return request.clone({ setHeaders: { [AppConstants.AUTHORIZATION_HEADER]: token } });
+  return request.clone({ setHeaders: { [AUTHORIZATION_HEADER]: token } });
 }
 
 /** The interceptor as the HTTP client's chain calls it; place it before the time-out interceptor. */

@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, share } from 'rxjs';
-import { AppConstants } from '../../../config/app-constants';
+import { AUTHORIZATION_HEADER } from '../../../config/core-constants';
 import { buildSettings } from '../../../config/build-settings';
 import type { TrackingStatus } from '../models';
 import { AlertAdapter } from '../native/alert.adapter';
@@ -173,7 +173,7 @@ export class KestovaOfflineService {
       timeout: String(QUEUE_REQUEST_TIMEOUT_MS),
     });
     if (accessToken && !this.auth.getAuthenticationToken()) {
-      headers = headers.set(AppConstants.AUTHORIZATION_HEADER, accessToken);
+      headers = headers.set(AUTHORIZATION_HEADER, accessToken);
     }
     return firstValueFrom(
       method === 'GET' ? this.http.get(url, { headers }) : this.http.post(url, body, { headers }),

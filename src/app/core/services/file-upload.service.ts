@@ -1,10 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AppConstants } from '../../../config/app-constants';
+import { ERRORS } from '../../../config/core-constants';
 import { environment } from '../../../config/environment';
 import { ApiRequest } from '../http/api-request';
-import { FileServiceError } from '../models';
+import { FileServiceError } from '../models/errors';
 import { isObject } from './answers';
 
 const DOWNLOAD = environment.FILE_MANAGEMENT_SERVICE.GENERATE_FILE_DOWNLOAD_URL;
@@ -49,7 +49,7 @@ export class FileUploadService {
         error instanceof HttpErrorResponse &&
         (bodyStatusCode(error) === notFound || error.status === notFound)
       ) {
-        throw new FileServiceError(AppConstants.ERRORS.NOT_FOUND.status);
+        throw new FileServiceError(ERRORS.NOT_FOUND.status);
       }
       throw error;
     }
