@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@an
 import {
   ApplicationConfig,
   DOCUMENT,
+  Injector,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -15,7 +16,6 @@ import { routes, startScreenReads } from './app.routes';
 import { requestSharingInterceptor } from './core/http/request-sharing.interceptor';
 import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { tokenInterceptor } from './core/http/token.interceptor';
-import { KestovaOfflineService } from './core/offline/kestova-offline.service';
 import { provideIonic } from './core/shell/provide-ionic';
 import { provideServiceWorkerRegistration } from './core/shell/service-worker-registration';
 import { TextsLoader } from './core/services/texts-loader';
@@ -28,8 +28,14 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // Submissions queued in an earlier run are sent as soon as the app is open again.
-    provideAppInitializer(() => void inject(KestovaOfflineService)),
+    // Submissions queued in an earlier run are sent as soon as the app is open again. The queue's
+    // code is fetched beside the first screen's, not in the first download.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      import('./core/offline/kestova-offline.service')
+        .then(({ KestovaOfflineService }) => injector.get(KestovaOfflineService))
+        .catch((error: unknown) => console.error('Error while starting the offline queue', error));
+    }),
     provideAppInitializer(() => startScreenReads(inject(DOCUMENT).location.pathname)),
     provideIonic({ mode: 'md' }),
     provideRouter(routes, withComponentInputBinding()),

@@ -56,7 +56,7 @@ describe('preloadStartScreen', () => {
 });
 
 describe('startScreenReads', () => {
-  function readsAt(address: string, read: () => Promise<unknown>): number {
+  async function readsAt(address: string, read: () => Promise<unknown>): Promise<number> {
     let reads = 0;
     TestBed.configureTestingModule({
       providers: [
@@ -72,6 +72,9 @@ describe('startScreenReads', () => {
       ],
     });
     TestBed.runInInjectionContext(() => startScreenReads(address));
+    // The service's code is fetched first.
+    await vi.dynamicImportSettled();
+    await Promise.resolve();
     return reads;
   }
 
@@ -81,8 +84,8 @@ describe('startScreenReads', () => {
     ['/app/app-1/submissions', 0],
     ['/signin', 0],
     ['/', 0],
-  ])('at %s starts %i read(s) of the current workplace', (address, expected) => {
-    expect(readsAt(address, async () => ({}))).toBe(expected);
+  ])('at %s starts %i read(s) of the current workplace', async (address, expected) => {
+    expect(await readsAt(address, async () => ({}))).toBe(expected);
   });
 
   it('a read that fails is left to the page, with no unhandled rejection', async () => {
@@ -90,7 +93,7 @@ describe('startScreenReads', () => {
     const listener = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', listener);
     try {
-      expect(readsAt('/app/app-1', () => Promise.reject(new Error('offline')))).toBe(1);
+      expect(await readsAt('/app/app-1', () => Promise.reject(new Error('offline')))).toBe(1);
       await new Promise((resolve) => setTimeout(resolve, 10));
     } finally {
       process.off('unhandledRejection', listener);

@@ -1,7 +1,6 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Router, Routes } from '@angular/router';
 import { AuthenticationService } from './core/services/authentication.service';
-import { WorkplaceManagementMobileService } from './core/services/workplace-management-mobile.service';
 
 /**
  * Every address the client's own code, deep links and notifications navigate to. Screens read
@@ -140,7 +139,12 @@ export function preloadStartScreen(address: string, table: Routes = routes): voi
 export function startScreenReads(address: string): void {
   const segments = address.split(/[?#]/)[0].split('/').filter(Boolean);
   if (!pathMatches(routerPath(ROUTE_PATHS.APP), segments)) return;
-  inject(WorkplaceManagementMobileService)
-    .getCurrentWorkplace()
+  const injector = inject(Injector);
+  // The service comes with the page's own code (fetched alongside, see preloadStartScreen), so the
+  // first download of every other screen does not carry it.
+  import('./core/services/workplace-management-mobile.service')
+    .then(({ WorkplaceManagementMobileService }) =>
+      injector.get(WorkplaceManagementMobileService).getCurrentWorkplace(),
+    )
     .catch(() => undefined);
 }
