@@ -62,12 +62,15 @@ import { FieldPicker } from './native-pick';
           }
         </div>
         @if (picker.open() && calendarViewEnabled) {
-          <ion-datetime
-            class="date-picker"
-            presentation="date"
-            [value]="pickerValue()"
-            (ionChange)="picker.onPicked($event.detail.value)"
-          />
+          <!-- The picker's code is fetched when it is first opened, not with the field. -->
+          @defer (on immediate) {
+            <ion-datetime
+              class="date-picker"
+              presentation="date"
+              [value]="pickerValue()"
+              (ionChange)="picker.onPicked($event.detail.value)"
+            />
+          }
         }
       </field-wrapper>
     }

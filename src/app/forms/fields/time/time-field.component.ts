@@ -58,13 +58,16 @@ import { BaseTimeFieldComponent } from './base-time-field.component';
           </ion-button>
         </div>
         @if (picker.open() && timePickerEnabled) {
-          <ion-datetime
-            class="time-picker"
-            presentation="time"
-            [hourCycle]="showMeridian ? 'h12' : 'h23'"
-            [value]="pickerValue()"
-            (ionChange)="picker.onPicked($event.detail.value)"
-          />
+          <!-- The picker's code is fetched when it is first opened, not with the field. -->
+          @defer (on immediate) {
+            <ion-datetime
+              class="time-picker"
+              presentation="time"
+              [hourCycle]="showMeridian ? 'h12' : 'h23'"
+              [value]="pickerValue()"
+              (ionChange)="picker.onPicked($event.detail.value)"
+            />
+          }
         }
       </field-wrapper>
     }
