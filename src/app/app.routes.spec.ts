@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Routes } from '@angular/router';
 import { preloadStartScreen, startScreenReads } from './app.routes';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AuthenticationService } from './core/services/authentication.service';
+import { OfflineAppDefinitionService } from './core/services/offline-app-definition.service';
 import { WorkplaceManagementMobileService } from './core/services/workplace-management-mobile.service';
 
 /** A table like the client's, whose screens record that their code was asked for. */
@@ -56,45 +59,62 @@ describe('preloadStartScreen', () => {
 });
 
 describe('startScreenReads', () => {
-  async function readsAt(address: string, read: () => Promise<unknown>): Promise<number> {
-    let reads = 0;
+  /** Runs it at `address`; what it asked of the workplace and definition services. */
+  async function readsAt(address: string, read: () => Promise<unknown> = async () => ({})) {
+    const asked = { workplaces: 0, definitions: [] as unknown[][] };
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService({ lang: 'en' }),
+        { provide: AuthenticationService, useValue: { getCurrentUserId: () => 'u1' } },
         {
           provide: WorkplaceManagementMobileService,
           useValue: {
             getCurrentWorkplace: () => {
-              reads++;
+              asked.workplaces++;
               return read();
             },
+            getCurrentWorkplaceId: async () => {
+              await read();
+              return 'w1';
+            },
           },
+        },
+        {
+          provide: OfflineAppDefinitionService,
+          useValue: { prefetchAppDefinition: (...args: unknown[]) => asked.definitions.push(args) },
         },
       ],
     });
     TestBed.runInInjectionContext(() => startScreenReads(address));
-    // The service's code is fetched first.
+    // The services' code is fetched first.
     await vi.dynamicImportSettled();
-    await Promise.resolve();
-    return reads;
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+    return asked;
   }
 
-  it.each<[string, number]>([
-    ['/app/app-1', 1],
-    ['/app/app-1?x=1', 1],
-    ['/app/app-1/submissions', 0],
-    ['/signin', 0],
-    ['/', 0],
-  ])('at %s starts %i read(s) of the current workplace', async (address, expected) => {
-    expect(await readsAt(address, async () => ({}))).toBe(expected);
-  });
+  it.each<[string, number, unknown[][]]>([
+    ['/app/app-1', 1, [['app-1', 'u1', 'w1', 'en']]],
+    ['/app/app%201?x=1', 1, [['app 1', 'u1', 'w1', 'en']]],
+    ['/app/app-1/submissions', 0, []],
+    ['/signin', 0, []],
+    ['/', 0, []],
+  ])(
+    'at %s reads the workplace %i time(s) and prefetches %j',
+    async (address, reads, prefetched) => {
+      const asked = await readsAt(address);
+      expect(asked.workplaces).toBe(reads);
+      expect(asked.definitions).toEqual(prefetched);
+    },
+  );
 
   it('a read that fails is left to the page, with no unhandled rejection', async () => {
     const unhandled: unknown[] = [];
     const listener = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', listener);
     try {
-      expect(await readsAt('/app/app-1', () => Promise.reject(new Error('offline')))).toBe(1);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      const asked = await readsAt('/app/app-1', () => Promise.reject(new Error('offline')));
+      expect(asked.workplaces).toBe(1);
+      expect(asked.definitions).toEqual([]);
     } finally {
       process.off('unhandledRejection', listener);
     }

@@ -1,5 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import { Router, Routes } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { AuthenticationService } from './core/services/authentication.service';
 
 /**
@@ -140,11 +141,23 @@ export function startScreenReads(address: string): void {
   const segments = address.split(/[?#]/)[0].split('/').filter(Boolean);
   if (!pathMatches(routerPath(ROUTE_PATHS.APP), segments)) return;
   const injector = inject(Injector);
-  // The service comes with the page's own code (fetched alongside, see preloadStartScreen), so the
-  // first download of every other screen does not carry it.
-  import('./core/services/workplace-management-mobile.service')
-    .then(({ WorkplaceManagementMobileService }) =>
-      injector.get(WorkplaceManagementMobileService).getCurrentWorkplace(),
+  const userId = inject(AuthenticationService).getCurrentUserId();
+  const language = inject(TranslateService).getCurrentLang() ?? undefined;
+  // The services come with the page's own code (fetched alongside, see preloadStartScreen), so
+  // the first download of every other screen does not carry them.
+  const workplaces = import('./core/services/workplace-management-mobile.service').then(
+    ({ WorkplaceManagementMobileService }) => injector.get(WorkplaceManagementMobileService),
+  );
+  workplaces.then((service) => service.getCurrentWorkplace()).catch(() => undefined);
+  // Its definition too, asked as the page asks for it (with the id of the read just started).
+  void Promise.all([
+    workplaces.then((service) => service.getCurrentWorkplaceId()),
+    import('./core/services/offline-app-definition.service'),
+  ])
+    .then(([workplaceId, { OfflineAppDefinitionService }]) =>
+      injector
+        .get(OfflineAppDefinitionService)
+        .prefetchAppDefinition(decodeURIComponent(segments[1]), userId, workplaceId, language),
     )
     .catch(() => undefined);
 }

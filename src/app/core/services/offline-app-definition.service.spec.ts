@@ -3,7 +3,7 @@ import { environment } from '../../../config/environment';
 import { appDefinitionFromAnswer } from '../models';
 import { OfflineCacheService } from '../offline/offline-cache.service';
 import { definitionAnswer } from './testing/fixtures';
-import { OfflineAppDefinitionService } from './offline-app-definition.service';
+import { OfflineAppDefinitionService, PREFETCH_KEPT_MS } from './offline-app-definition.service';
 import { settle, setUpHttp } from './testing/http-test-bed';
 import { serviceFakes } from './testing/service-fakes';
 
@@ -74,6 +74,70 @@ describe('OfflineAppDefinitionService', () => {
       expect.any(Error),
     );
     logged.mockRestore();
+  });
+
+  describe('prefetchAppDefinition', () => {
+    const byId = (r: { url: string }) => r.url === GROUP.SERVER_URL + GROUP.GET_APP_DEFINITION.PATH;
+
+    it('serves the first ask alike, running or done: one request; later asks read the device', async () => {
+      const { http, cache, service } = await setUp({});
+      service.prefetchAppDefinition('app1', 'u1', 'w1', 'en');
+      await settle();
+      const request = http.expectOne(byId);
+      const asked = service.getAppDefinition('app1', 'u1', 'w1', 'en');
+      request.flush(definitionAnswer('app1'));
+      expect((await asked).metadata.name).toBe('Survey');
+      const reads = vi.spyOn(cache, 'getAppDefinition');
+      expect((await service.getAppDefinition('app1', 'u1', 'w1', 'en')).metadata.name).toBe(
+        'Survey',
+      );
+      expect(reads).toHaveBeenCalledTimes(1);
+      http.verify();
+    });
+
+    it.each<[string, (service: OfflineAppDefinitionService) => Promise<unknown>]>([
+      ['a reload', (service) => service.getAppDefinition('app1', 'u1', 'w1', 'en', true)],
+      ['another app', (service) => service.getAppDefinition('app2', 'u1', 'w1', 'en')],
+      ['another language', (service) => service.getAppDefinition('app1', 'u1', 'w1', 'hi')],
+    ])('is not what %s gets', async (_case, ask) => {
+      const { http, service } = await setUp({});
+      service.prefetchAppDefinition('app1', 'u1', 'w1', 'en');
+      const asked = ask(service);
+      await settle();
+      const requests = http.match(byId);
+      expect(requests).toHaveLength(2);
+      for (const request of requests) request.flush(definitionAnswer('app1'));
+      await asked;
+    });
+
+    it('after a failed prefetch the ask reads again, and its own answer is the one it gets', async () => {
+      const { http, service } = await setUp({});
+      service.prefetchAppDefinition('app1', 'u1', 'w1', 'en');
+      await settle();
+      http.expectOne(byId).flush({}, { status: 503, statusText: 'Unavailable' });
+      const asked = service.getAppDefinition('app1', 'u1', 'w1', 'en');
+      await settle();
+      http.expectOne(byId).flush(definitionAnswer('app1'));
+      expect((await asked).metadata.name).toBe('Survey');
+      http.verify();
+    });
+
+    it('is dropped once kept longer than its wait', async () => {
+      const { http, service } = await setUp({ cached: true });
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        service.prefetchAppDefinition('app1', 'u1', 'w1', 'en');
+        vi.setSystemTime(Date.now() + PREFETCH_KEPT_MS + 1);
+        const reads = vi.spyOn(TestBed.inject(OfflineCacheService), 'getAppDefinition');
+        expect((await service.getAppDefinition('app1', 'u1', 'w1', 'en')).metadata.name).toBe(
+          'Old',
+        );
+        expect(reads).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+      http.verify();
+    });
   });
 
   describe('cacheRecentAppDefinitions', () => {

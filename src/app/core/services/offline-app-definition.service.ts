@@ -5,6 +5,12 @@ import { OfflineCacheService, bestEffort } from '../offline/offline-cache.servic
 import { AppDefinitionService } from './app-definition.service';
 import { NetworkStatusService } from './network-status.service';
 
+/** How long a prefetched definition waits for its screen's ask. */
+export const PREFETCH_KEPT_MS = 10_000;
+
+const readKey = (appId: string, userId: string, workplaceId: string, language?: string) =>
+  JSON.stringify([appId, userId, workplaceId, language ?? null]);
+
 /** App definitions for screens: the device copy first, the back end when asked or when none. */
 @Injectable({ providedIn: 'root' })
 export class OfflineAppDefinitionService extends AppDefinitionService {
@@ -12,13 +18,43 @@ export class OfflineAppDefinitionService extends AppDefinitionService {
   private readonly network = inject(NetworkStatusService);
   /** Refreshes running, by their list of app ids. */
   private readonly refreshing = new Map<string, Promise<void>>();
+  /** A read started before its screen asked (`prefetchAppDefinition`), kept for that ask. */
+  private prefetched?: { key: string; read: Promise<AppDefinition>; until: number };
 
-  override async getAppDefinition(
+  /**
+   * Starts the read a screen is about to ask for, so it runs while the screen's code is still
+   * fetched. The screen's first ask alike, within `PREFETCH_KEPT_MS`, takes it (running or done);
+   * after a failure the screen reads again itself, so its own try is the one it reports.
+   */
+  prefetchAppDefinition(appId: string, userId = '', workplaceId = '', language?: string): void {
+    const read = this.readAppDefinition(appId, userId, workplaceId, language, false);
+    read.catch(() => undefined);
+    const key = readKey(appId, userId, workplaceId, language);
+    this.prefetched = { key, read, until: Date.now() + PREFETCH_KEPT_MS };
+  }
+
+  override getAppDefinition(
     appId: string,
     userId = '',
     workplaceId = '',
     language?: string,
     forceRefresh = false,
+  ): Promise<AppDefinition> {
+    const read = () => this.readAppDefinition(appId, userId, workplaceId, language, forceRefresh);
+    const kept = this.prefetched;
+    if (kept && Date.now() > kept.until) this.prefetched = undefined;
+    if (!kept || kept.key !== readKey(appId, userId, workplaceId, language)) return read();
+    this.prefetched = undefined;
+    // A reload asks the back end again; otherwise the prefetch serves, unless it failed.
+    return forceRefresh || Date.now() > kept.until ? read() : kept.read.catch(read);
+  }
+
+  private async readAppDefinition(
+    appId: string,
+    userId: string,
+    workplaceId: string,
+    language: string | undefined,
+    forceRefresh: boolean,
   ): Promise<AppDefinition> {
     const cached = await bestEffort(
       'reading the stored app definition',
