@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -9,10 +10,9 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { Observable } from 'rxjs';
 import { buildSettings } from '../../config/build-settings';
 import { AppMetadata } from '../core/models';
@@ -34,10 +34,15 @@ export function searchApps(
   );
 }
 
+// The search box is Ionic's element itself, not its Angular wrapper: the wrapper is a form
+// control, and the forms package would double what the dashboard downloads beyond the start.
+defineSearchbar();
+
 /** The current workplace's apps as tiles, with search and the loading and error texts. */
 @Component({
   selector: 'kestova-apps',
-  imports: [FormsModule, NgTemplateOutlet, IonSearchbar, IonSpinner],
+  imports: [NgTemplateOutlet, IonSpinner],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './apps.component.html',
   styleUrl: './apps.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +55,10 @@ export class AppsComponent extends AppsBaseComponent implements OnInit {
   protected readonly shownApps = computed(() =>
     searchApps(this.appsMetadata() ?? [], this.searchText(), ['name']),
   );
+
+  protected onSearch(event: Event): void {
+    this.searchText.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
 
   ngOnInit(): void {
     this.refreshApps(false).catch((error: unknown) =>
