@@ -134,6 +134,16 @@ for (const [name, entry] of Object.entries(COLD_STARTS)) {
   const file = fileHolding(entry);
   if (file) rows.push({ name, ...sizeOf(new Set([...initial, ...closure([file])])) });
 }
+// Opening an app from the dashboard fetches only what the dashboard has not fetched already.
+const dashboardFile = fileHolding(COLD_STARTS['cold start at /dashboard']);
+const appFile = fileHolding(COLD_STARTS['cold start at /app/:appId']);
+if (dashboardFile && appFile) {
+  const loaded = new Set([...initial, ...closure([dashboardFile])]);
+  rows.push({
+    name: 'app page opened from the dashboard adds',
+    ...sizeOf([...closure([appFile])].filter((file) => !loaded.has(file))),
+  });
+}
 // Each page or part loaded on demand (an `import()` target, or the bundler's own entry point).
 const onDemand = new Set(
   Object.entries(outputs).flatMap(([key, output]) => [
