@@ -3,20 +3,19 @@ import { Type } from '@angular/core';
 import { BaseFieldComponent } from './base/base-field.component';
 import { CheckboxFieldComponent } from './checkbox/checkbox-field.component';
 import { ContentFieldComponent } from './content/content-field.component';
-import { CounterFieldComponent } from './counter/counter-field.component';
 import { ErrorBlockComponent } from './error-block/error-block.component';
 import { FormulaFieldComponent } from './formula/formula-field.component';
 import { RadioFieldComponent } from './radio/radio-field.component';
 import { SelectFieldComponent } from './select/select-field.component';
 import { FieldType } from './shared/field-type';
 import { TextInputFieldComponent } from './text-input/text-input-field.component';
-import { UniqueSequentialFieldComponent } from './unique-sequential/unique-sequential-field.component';
 import { ValidationFieldComponent } from './validation/validation-field.component';
 
 /**
  * The rendering component of each light field type, in the form's own chunk. Heavy kinds (maps,
- * signature pad, scanner, NFC, phone numbers, rating toggle, range slider, date and time pickers, text area, file, read-only file, lookup and REST API fields)
- * are in `FIELD_COMPONENT_LOADERS` instead.
+ * signature pad, scanner, NFC, phone numbers, rating toggle, range slider, date and time pickers,
+ * text area, counter, sequence number, file, read-only file, lookup and REST API fields) are in
+ * `FIELD_COMPONENT_LOADERS` instead.
  */
 export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent>>> = {
   [FieldType.TextInput]: TextInputFieldComponent,
@@ -25,9 +24,7 @@ export const FIELD_COMPONENTS: Partial<Record<FieldType, Type<BaseFieldComponent
   [FieldType.Formula]: FormulaFieldComponent,
   [FieldType.Content]: ContentFieldComponent,
   [FieldType.Select]: SelectFieldComponent,
-  [FieldType.UniqueSequential]: UniqueSequentialFieldComponent,
   [FieldType.Error]: ErrorBlockComponent,
-  [FieldType.Counter]: CounterFieldComponent,
   [FieldType.Validation]: ValidationFieldComponent,
 };
 
@@ -51,6 +48,14 @@ export const FIELD_COMPONENT_LOADERS: Partial<Record<FieldType, FieldComponentLo
   // Ionic's text area: as large as the text input, and far less common in forms.
   [FieldType.TextArea]: () =>
     import('./text-area/text-area-field.component').then((m) => m.TextAreaFieldComponent),
+  // Ionic's input component, which the typed fields no longer use: only these kinds and the
+  // date, time, slider and location fields below draw one.
+  [FieldType.Counter]: () =>
+    import('./counter/counter-field.component').then((m) => m.CounterFieldComponent),
+  [FieldType.UniqueSequential]: () =>
+    import('./unique-sequential/unique-sequential-field.component').then(
+      (m) => m.UniqueSequentialFieldComponent,
+    ),
   // Ionic's date picker, shared by these two kinds (and the submissions filters).
   [FieldType.Date]: () => import('./date/date-field.component').then((m) => m.DateFieldComponent),
   [FieldType.Time]: () => import('./time/time-field.component').then((m) => m.TimeFieldComponent),
