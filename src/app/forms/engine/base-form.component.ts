@@ -6,10 +6,12 @@ import {
   ElementRef,
   EnvironmentInjector,
   inject,
+  InjectOptions,
   Injector,
   Input,
   OnInit,
   output,
+  ProviderToken,
   Type,
   viewChild,
   viewChildren,
@@ -89,6 +91,28 @@ import {
   submissionFormData,
 } from './submission-payload';
 import { SectionComponent } from './section.component';
+
+/**
+ * Gives a new field its input and asks the form's injector for everything else: the form makes
+ * one per field at its build, and a full injector per field was a good part of that cost.
+ */
+class FieldInputInjector extends Injector {
+  constructor(
+    private readonly fieldInput: FieldInput,
+    private readonly parent: Injector,
+  ) {
+    super();
+  }
+
+  override get<T>(token: ProviderToken<T>, notFoundValue?: unknown, options?: InjectOptions): T {
+    if (token === FIELD_INPUT) return this.fieldInput as T;
+    return this.parent.get(
+      token,
+      notFoundValue as T,
+      options as InjectOptions & { optional?: false },
+    );
+  }
+}
 
 export const AUTO_SUBMIT_DELAY_MS = 1000;
 /** About this many fields are placed before the form shows; the rest follow in the background. */
@@ -455,10 +479,7 @@ export abstract class BaseFormComponent implements OnInit {
   ): FieldComponentRef {
     return createComponent(component, {
       environmentInjector: this.environmentInjector,
-      elementInjector: Injector.create({
-        providers: [{ provide: FIELD_INPUT, useValue: fieldInput }],
-        parent: this.injector,
-      }),
+      elementInjector: new FieldInputInjector(fieldInput, this.injector),
     });
   }
 
