@@ -127,9 +127,19 @@ export function preloadStartScreen(address: string, table: Routes = routes): voi
   const segments = address.split(/[?#]/)[0].split('/').filter(Boolean);
   const route = table.find((r) => r.loadComponent && pathMatches(r.path, segments));
   if (!route?.loadComponent || route.canActivate?.length) return;
+  // The app page's first reads need only two services: asked for first, their small files are not
+  // queued behind the page's many (see `startScreenReads`).
+  if (route.path === routerPath(ROUTE_PATHS.APP)) appPageReadServices().catch(() => undefined);
   // A failed fetch (offline before the files were kept) is the router's to report on its own try.
   Promise.resolve(route.loadComponent()).catch(() => undefined);
 }
+
+/** The code of the services the app page reads first; the browser fetches each module once. */
+const appPageReadServices = () =>
+  Promise.all([
+    import('./core/services/workplace-management-mobile.service'),
+    import('./core/services/offline-app-definition.service'),
+  ]);
 
 /**
  * Starts the read the start screen begins with, in an injection context at start-up: the app
@@ -145,16 +155,14 @@ export function startScreenReads(address: string): void {
   const language = inject(TranslateService).getCurrentLang() ?? undefined;
   // The services come with the page's own code (fetched alongside, see preloadStartScreen), so
   // the first download of every other screen does not carry them.
-  const workplaces = import('./core/services/workplace-management-mobile.service').then(
-    ({ WorkplaceManagementMobileService }) => injector.get(WorkplaceManagementMobileService),
+  const services = appPageReadServices();
+  const workplaces = services.then(([{ WorkplaceManagementMobileService }]) =>
+    injector.get(WorkplaceManagementMobileService),
   );
   workplaces.then((service) => service.getCurrentWorkplace()).catch(() => undefined);
   // Its definition too, asked as the page asks for it (with the id of the read just started).
-  void Promise.all([
-    workplaces.then((service) => service.getCurrentWorkplaceId()),
-    import('./core/services/offline-app-definition.service'),
-  ])
-    .then(([workplaceId, { OfflineAppDefinitionService }]) =>
+  void Promise.all([workplaces.then((service) => service.getCurrentWorkplaceId()), services])
+    .then(([workplaceId, [, { OfflineAppDefinitionService }]]) =>
       injector
         .get(OfflineAppDefinitionService)
         .prefetchAppDefinition(decodeURIComponent(segments[1]), userId, workplaceId, language),
