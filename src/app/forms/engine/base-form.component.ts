@@ -706,7 +706,8 @@ export abstract class BaseFormComponent implements OnInit {
     } finally {
       this.propagating.delete(id);
     }
-    this.changeDetectorRef.markForCheck();
+    // Nothing more to mark: what a step changes on the page (values, flags, sections) is in
+    // signals, which mark the views that show it.
   }
 
   private alertSection(sectionId: string): void {

@@ -140,6 +140,48 @@ describe('TextInputFieldComponent', () => {
     );
   });
 
+  describe('the typed box and its control', () => {
+    async function box() {
+      const made = await textField();
+      await made.render();
+      return { ...made, input: made.element.querySelector('#t1_APP input') as HTMLInputElement };
+    }
+
+    it('takes what is typed into the control, marked dirty, and shows what the control gets', async () => {
+      const { field, input } = await box();
+      input.value = 'typed';
+      input.dispatchEvent(new Event('input'));
+      expect([field.getValue(), field.fieldControl?.dirty, field.dirty]).toEqual([
+        'typed',
+        true,
+        true,
+      ]);
+      field.setValue('from the form');
+      expect(input.value).toBe('from the form');
+      input.dispatchEvent(new FocusEvent('blur'));
+      expect(field.fieldControl?.touched).toBe(true);
+    });
+
+    it('passes composed text on when the composition ends', async () => {
+      const { field, input } = await box();
+      input.dispatchEvent(new CompositionEvent('compositionstart'));
+      input.value = 'にほ';
+      input.dispatchEvent(new Event('input'));
+      expect(field.getValue()).toBe('');
+      input.value = '日本';
+      input.dispatchEvent(new CompositionEvent('compositionend'));
+      expect(field.getValue()).toBe('日本');
+    });
+
+    it('follows the control when it is disabled and enabled', async () => {
+      const { field, input } = await box();
+      field.disable();
+      expect(input.disabled).toBe(true);
+      field.enable();
+      expect(input.disabled).toBe(false);
+    });
+  });
+
   describe('manual input', () => {
     it('is read-only in a stored submission until the editability pass enables it', async () => {
       const { field, render, element } = await textField(

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 
 import { FieldWrapperComponent } from '../wrapper/field-wrapper.component';
 import { BaseTextInputFieldComponent } from './base-text-input-field.component';
+import { TypedTextDirective } from './typed-text.directive';
 
 /**
  * A plain input drawn like the outlined inputs of the other fields. A keystroke here is the most
@@ -14,7 +14,7 @@ import { BaseTextInputFieldComponent } from './base-text-input-field.component';
 @Component({
   selector: 'text-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, FieldWrapperComponent],
+  imports: [TypedTextDirective, FieldWrapperComponent],
   template: `
     @if (placed()) {
       <field-wrapper
@@ -33,7 +33,9 @@ import { BaseTextInputFieldComponent } from './base-text-input-field.component';
         >
           <input
             class="text-box-input"
-            [formControl]="formControl"
+            [typedText]="formControl"
+            [class.is-valid]="valid"
+            [class.is-touched-invalid]="touched && !valid"
             [name]="elementId"
             [type]="renderedType()"
             [attr.inputmode]="inputMode()"
