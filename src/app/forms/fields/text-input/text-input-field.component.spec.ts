@@ -159,7 +159,7 @@ describe('TextInputFieldComponent', () => {
       field.setValue('from the form');
       expect(input.value).toBe('from the form');
       input.dispatchEvent(new FocusEvent('blur'));
-      expect(field.fieldControl?.touched).toBe(true);
+      expect([field.fieldControl?.touched, field.touched]).toEqual([true, true]);
     });
 
     it('passes composed text on when the composition ends', async () => {

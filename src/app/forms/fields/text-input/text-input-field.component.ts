@@ -34,6 +34,7 @@ import { TypedTextDirective } from './typed-text.directive';
           <input
             class="text-box-input"
             [typedText]="formControl"
+            [typedTextLeft]="left"
             [class.is-valid]="valid"
             [class.is-touched-invalid]="touched && !valid"
             [name]="elementId"
@@ -46,7 +47,6 @@ import { TypedTextDirective } from './typed-text.directive';
             autocapitalize="off"
             autocorrect="off"
             spellcheck="false"
-            (blur)="onBlur()"
           />
         </div>
       </field-wrapper>
@@ -58,6 +58,7 @@ export class TextInputFieldComponent extends BaseTextInputFieldComponent {
   // A number input hands the control a parsed number ("007" becomes 7, "1e5" slips past the
   // check, a lone "-" is lost), so the field stays a text input that keeps the typed text; the
   // input mode still brings up the number keypad on phones.
+  protected readonly left = () => this.onBlur();
   protected readonly renderedType = computed(() => (this.inputType === 'email' ? 'email' : 'text'));
   protected readonly inputMode = computed(() =>
     this.inputType === 'number' ? 'decimal' : this.inputType === 'email' ? 'email' : null,

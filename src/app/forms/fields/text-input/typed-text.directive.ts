@@ -10,7 +10,7 @@ const textOf = (value: unknown) => (value === null || value === undefined ? '' :
 /**
  * Binds a native text input to its control as `[formControl]` does (typing marks it dirty and
  * sets its value, leaving marks it touched, its value and disabled state are shown), without a
- * template listener: `[formControl]` brings Angular's default accessor, whose listener marks its
+ * template listener, for typing and for leaving alike: `[formControl]` brings Angular's default accessor, whose listener marks its
  * view and every view above it for checking at each keystroke, so the whole form would be checked
  * again for every character typed. What a keystroke changes on the page (the field's flags, the
  * results of its dependents) is in signals, so only the views that show it are checked.
@@ -20,6 +20,8 @@ export class TypedTextDirective implements OnDestroy {
   private readonly input = inject<ElementRef<HTMLInputElement>>(ElementRef).nativeElement;
   private control?: AbstractControl;
   private composing = false;
+  /** Called when the input loses the focus, after the control is marked touched. */
+  @Input() typedTextLeft?: () => void;
 
   @Input({ required: true }) set typedText(control: AbstractControl | null) {
     if (!control || control === this.control) return;
@@ -47,7 +49,10 @@ export class TypedTextDirective implements OnDestroy {
       this.composing = false;
       if (BUFFERS_COMPOSITION) this.update();
     });
-    this.input.addEventListener('blur', () => this.control?.markAsTouched());
+    this.input.addEventListener('blur', () => {
+      this.control?.markAsTouched();
+      this.typedTextLeft?.();
+    });
   }
 
   ngOnDestroy(): void {
