@@ -61,6 +61,17 @@ test.describe('filling an app', () => {
       .toBe(1);
   });
 
+  test('a submit with an empty required field puts the cursor in its box', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await signIn(page);
+    await openLog(page);
+    await input(page, 'workDate').fill('05-03-2024');
+    await input(page, 'workDate').blur();
+    await page.locator('kestova-button').filter({ hasText: 'Submit' }).click();
+    await expect(page.locator('#hours_APP.invalid')).toBeVisible();
+    await expect(input(page, 'hours')).toBeFocused();
+  });
+
   test('a device draft comes back after a reload', async ({ page }) => {
     await page.setViewportSize(DESKTOP);
     await signIn(page);

@@ -121,6 +121,9 @@ export const FIRST_SCREEN_FIELDS = 40;
 export const OPEN_SECTIONS_LIMIT = 5;
 export const REMOVE_SECTION_QUESTION = 'Are you sure you want to delete this section?';
 const RESERVED = AppConstants.RESERVED_FIELDS;
+/** What can take the cursor inside a field's box. */
+const FOCUSABLE =
+  'input:not([type=hidden]), textarea, select, button, [tabindex]:not([tabindex="-1"])';
 
 /** The form's definition, with field definitions of the form engine's own types. */
 export type FormAppDefinition = AppDefinition<FieldDefinition>;
@@ -1160,7 +1163,11 @@ export abstract class BaseFormComponent implements OnInit {
     if (first) {
       const target =
         first.hidden || first.offsetParent === null ? (first.parentElement ?? first) : first;
-      first.focus?.();
+      // The invalid mark sits on the field's box, which holds the control that takes the cursor.
+      const control = first.matches(FOCUSABLE)
+        ? first
+        : (first.querySelector<HTMLElement>(FOCUSABLE) ?? first);
+      control.focus?.();
       target.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
     }
     return true;
