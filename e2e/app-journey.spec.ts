@@ -72,6 +72,20 @@ test.describe('filling an app', () => {
     await expect(input(page, 'hours')).toBeFocused();
   });
 
+  test('a number left invalid is marked for the eye and for a screen reader, under a pointer too', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openLog(page);
+    const hours = input(page, 'hours');
+    await hours.fill('abc');
+    await hours.blur();
+    await expect(page.getByText('Please enter a valid number')).toBeVisible();
+    await expect(hours).toHaveAttribute('aria-invalid', 'true');
+    await hours.hover();
+    await expect(hours).toHaveCSS('border-top-color', 'rgb(197, 0, 15)');
+  });
+
   test('a device draft comes back after a reload', async ({ page }) => {
     await page.setViewportSize(DESKTOP);
     await signIn(page);

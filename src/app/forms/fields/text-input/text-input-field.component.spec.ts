@@ -105,6 +105,21 @@ describe('TextInputFieldComponent', () => {
       expect(element.querySelector('#t1_APP input')?.getAttribute('name')).toBe('t1_APP');
     });
 
+    it('tells a screen reader the value is invalid once the input was left', async () => {
+      const { field, render, element } = await textField({ validation: 'email' });
+      const input = () => element.querySelector('input')!;
+      await type(field, 'a@');
+      await render();
+      expect(input().getAttribute('aria-invalid')).toBeNull();
+      input().dispatchEvent(new Event('blur'));
+      await render();
+      expect(input().getAttribute('aria-invalid')).toBe('true');
+      input().value = 'a@b.co';
+      input().dispatchEvent(new Event('input'));
+      await render();
+      expect(input().getAttribute('aria-invalid')).toBeNull();
+    });
+
     test.each`
       customValidationErrorMessage | message
       ${'Too short'}               | ${'Too short'}

@@ -43,6 +43,7 @@ import { TypedTextDirective } from './typed-text.directive';
             [placeholder]="definition.placeholder || ''"
             [readonly]="disabled"
             [attr.aria-labelledby]="definition.label ? labelId : null"
+            [attr.aria-invalid]="touched && !valid ? 'true' : null"
             autocomplete="off"
             autocapitalize="off"
             autocorrect="off"
